@@ -1,0 +1,11 @@
+/** Unit and component tests run against the Android build of the code. */
+module.exports = {
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|@notifee|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-root-toast|react-native-root-siblings|react-native-google-mobile-ads|react-native-webview|react-native-safe-area-context|react-native-screens))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
