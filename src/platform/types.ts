@@ -42,15 +42,31 @@ export type FullScreenHandlers<A> = {
  */
 export type AdService = {
   initialize(): Promise<void>;
-  createBanner(unitId: string, size: AdSize, request: BannerRequest, listener: BannerListener): BannerAd;
+  createBanner(
+    unitId: string,
+    size: AdSize,
+    request: BannerRequest,
+    listener: BannerListener,
+  ): BannerAd;
   loadBanner(banner: BannerAd): void;
   /** Shows a banner that was asked to load; empty until it has loaded. */
   BannerView: ComponentType<{ banner: BannerAd }>;
-  loadInterstitial(unitId: string, request: FullScreenRequest, handlers: LoadHandlers<InterstitialAd>): void;
-  loadRewarded(unitId: string, request: FullScreenRequest, handlers: LoadHandlers<RewardedAd>): void;
+  loadInterstitial(
+    unitId: string,
+    request: FullScreenRequest,
+    handlers: LoadHandlers<InterstitialAd>,
+  ): void;
+  loadRewarded(
+    unitId: string,
+    request: FullScreenRequest,
+    handlers: LoadHandlers<RewardedAd>,
+  ): void;
   showInterstitial(ad: InterstitialAd): void;
   showRewarded(ad: RewardedAd, onReward: (ad: RewardedAd, reward: Reward) => void): void;
-  setFullScreenHandlers<A extends InterstitialAd | RewardedAd>(ad: A, handlers: FullScreenHandlers<A>): void;
+  setFullScreenHandlers<A extends InterstitialAd | RewardedAd>(
+    ad: A,
+    handlers: FullScreenHandlers<A>,
+  ): void;
   dispose(ad: Ad): void;
 };
 
@@ -62,6 +78,9 @@ export type BackHandler = () => boolean;
 export type SystemService = {
   /** True when the process runs on Android; fixed for the process. */
   readonly isAndroid: boolean;
+  /** Keeps the launch screen up until the root has been attached. */
+  holdSplash(): void;
+  releaseSplash(): void;
   /** Allows portrait up and portrait down only. */
   lockPortrait(): Promise<void>;
   /** Records the colour drawn under the bottom system inset (ARGB). */

@@ -1,0 +1,79 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Native configuration. Values that differ per release come from plain
+ * environment variables at build time; none is committed.
+ *
+ * ADMOB_ANDROID_APP_ID    AdMob application id (ca-app-pub-<16 digits>~<10 digits>);
+ *                         Google's sample app id when unset, which serves test ads only.
+ * GOOGLE_SERVICES_FILE    path to google-services.json; without it the build leaves
+ *                         cloud messaging out.
+ */
+const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+function admobAppId(): string {
+  const value = process.env.ADMOB_ANDROID_APP_ID?.trim();
+  if (!value) return SAMPLE_ADMOB_APP_ID;
+  if (!ADMOB_APP_ID.test(value)) {
+    throw new Error(
+      `ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+  const plugins: ExpoConfig['plugins'] = [
+    // The app ships on Android only; the iOS id is Google's sample so the plugin stays quiet.
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: admobAppId(), iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // notifee ships its Android library as a local Maven repository.
+          extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
+        },
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splashicon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    'expo-screen-orientation',
+    'expo-secure-store',
+    'expo-video',
+  ];
+  if (googleServicesFile) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  }
+
+  return {
+    ...config,
+    name: 'Tovaro',
+    slug: 'tovaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/splashicon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.tovaro.app',
+      googleServicesFile,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/splashicon.png',
+        backgroundColor: '#FFFFFF',
+      },
+    },
+    web: { name: 'Tovaro', shortName: 'Tovaro', lang: 'en-US', output: 'single' },
+    plugins,
+  };
+};

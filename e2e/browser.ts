@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+/** Debian's Chromium on PATH, or wherever CHROMIUM_PATH points. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it with `sudo apt-get install chromium` (Debian) or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export type AppPage = {
+  page: Page;
+  /** Plain console lines the app wrote (log level), in order. */
+  logs: string[];
+  /** Uncaught errors and console errors. */
+  errors: string[];
+  close(): Promise<void>;
+};
+
+export const PHONE = { width: 360, height: 690 };
+
+/** Opens the app at `search` (for example "?ads=fail") in a fresh context. */
+export async function openApp(
+  browser: Browser,
+  search = '',
+  viewport: { width: number; height: number } = PHONE,
+): Promise<AppPage> {
+  const origin = process.env.TOVARO_E2E_ORIGIN;
+  if (!origin) throw new Error('TOVARO_E2E_ORIGIN is not set: run through the e2e Jest config');
+  const context = await browser.newContext({ viewport, hasTouch: false });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (msg: ConsoleMessage) => {
+    if (msg.type() === 'log') logs.push(msg.text());
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${origin}/${search}`);
+  await page.getByText('TOVARO', { exact: true }).first().waitFor();
+  return { page, logs, errors, close: () => context.close() };
+}

@@ -1,0 +1,22 @@
+import type { AdUnitSettings } from '../settings';
+
+export type AdKind = keyof AdUnitSettings;
+
+/** Placeholders for platforms without the production ad service; they name no real unit. */
+export const PLACEHOLDER_AD_UNITS: AdUnitSettings = {
+  banner: '123',
+  interstitial: '1234',
+  rewarded: '',
+};
+
+/** Chooses the unit for an ad kind: production units on Android, placeholders elsewhere. */
+export class AdUnits {
+  constructor(
+    private readonly isAndroid: boolean,
+    private readonly production: AdUnitSettings,
+  ) {}
+
+  unitFor(kind: AdKind): string {
+    return this.isAndroid ? this.production[kind] : PLACEHOLDER_AD_UNITS[kind];
+  }
+}

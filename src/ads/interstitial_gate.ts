@@ -1,0 +1,68 @@
+import { useCallback, useRef } from 'react';
+
+import { usePlatform, useAdUnits } from '../platform/context';
+import type { AdService, InterstitialAd } from '../platform/types';
+import type { ScreenName } from '../routes';
+import type { AdUnits } from './ad_units';
+import { useGateOwner, type GateOwner } from './gate_owner';
+import { INTERSTITIAL_REQUEST } from './requests';
+
+export type InterstitialOwner = GateOwner & {
+  /** The ad this owner's gate loaded last; kept after it is disposed of. */
+  loadedAd: { current: InterstitialAd | null };
+};
+
+/**
+ * Shows an interstitial on the way to `target` without ever holding the user
+ * back: the target is pushed in the same turn the ad is shown, or at once when
+ * no ad could be loaded.
+ */
+export function runInterstitialGate(
+  ads: AdService,
+  units: AdUnits,
+  owner: InterstitialOwner,
+  target: ScreenName,
+): void {
+  const disposeLoaded = () => {
+    if (owner.loadedAd.current) ads.dispose(owner.loadedAd.current);
+  };
+  ads.loadInterstitial(units.unitFor('interstitial'), INTERSTITIAL_REQUEST, {
+    onLoaded: (ad) => {
+      // The owner's page went away while the ad loaded: showing it now would
+      // cover an unrelated screen and push a page nobody asked for.
+      if (!owner.isPresent()) {
+        ads.dispose(ad);
+        return;
+      }
+      owner.loadedAd.current = ad;
+      ads.showInterstitial(ad);
+      owner.push(target);
+      ads.setFullScreenHandlers(ad, {
+        onDismissed: (dismissed) => {
+          disposeLoaded();
+          ads.dispose(dismissed);
+        },
+        onFailedToShow: (failed) => {
+          ads.dispose(failed);
+          disposeLoaded();
+        },
+      });
+    },
+    onFailedToLoad: () => {
+      disposeLoaded();
+      if (owner.isPresent()) owner.push(target);
+    },
+  });
+}
+
+/** A run function for a control or page that owns an interstitial gate. */
+export function useInterstitialGate(target: ScreenName): () => void {
+  const { ads } = usePlatform();
+  const units = useAdUnits();
+  const base = useGateOwner();
+  const loadedAd = useRef<InterstitialAd | null>(null);
+  return useCallback(
+    () => runInterstitialGate(ads, units, { ...base, loadedAd }, target),
+    [ads, units, base, target],
+  );
+}

@@ -1,0 +1,55 @@
+import { useCallback } from 'react';
+
+import { usePlatform, useAdUnits } from '../platform/context';
+import type { AdService } from '../platform/types';
+import type { ScreenName } from '../routes';
+import type { AdUnits } from './ad_units';
+import { useGateOwner, type GateOwner } from './gate_owner';
+import { REWARDED_REQUEST } from './requests';
+
+export type ConsoleLine = (line: string) => void;
+
+/**
+ * A rewarded ad that the user closes before the page changes; the target then
+ * takes the owner's place. Keeps nothing in its owner.
+ */
+export function runRewardedGate(
+  ads: AdService,
+  units: AdUnits,
+  owner: GateOwner,
+  target: ScreenName,
+  log: ConsoleLine,
+): void {
+  ads.loadRewarded(units.unitFor('rewarded'), REWARDED_REQUEST, {
+    onLoaded: (ad) => {
+      if (!owner.isPresent()) {
+        ads.dispose(ad);
+        return;
+      }
+      ads.showRewarded(ad, (_ad, reward) => log(`My Reward Amount -> ${reward.amount}`));
+      ads.setFullScreenHandlers(ad, {
+        onDismissed: (dismissed) => {
+          ads.dispose(dismissed);
+          if (owner.isPresent()) owner.replaceSelf(target);
+        },
+        onFailedToShow: (failed) => ads.dispose(failed),
+      });
+    },
+    onFailedToLoad: (error) => {
+      log(error.message);
+      if (owner.isPresent()) owner.replaceSelf(target);
+    },
+  });
+}
+
+const consoleLine: ConsoleLine = (line) => console.log(line);
+
+export function useRewardedGate(target: ScreenName): () => void {
+  const { ads } = usePlatform();
+  const units = useAdUnits();
+  const owner = useGateOwner();
+  return useCallback(
+    () => runRewardedGate(ads, units, owner, target, consoleLine),
+    [ads, units, owner, target],
+  );
+}

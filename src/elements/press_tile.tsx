@@ -1,0 +1,93 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, View } from 'react-native';
+
+import { useScreenScale } from '../screen_scale';
+import { argb, cssColor } from '../theme';
+
+export type TileShadow = { color: number; blurRadius: number; spreadRadius: number };
+
+export type TileLook = {
+  /** Design units. */
+  width: number;
+  height: number;
+  fill: number | null;
+  shadow: TileShadow;
+};
+
+export const CORNER_RADIUS = 10;
+export const SHADOW_OFFSET = 10;
+export const SHADOW_MS = 500;
+
+/** The shadow at a point of the animation: 0 is flat, 1 fully raised; the colour never fades. */
+export function shadowAt(shadow: TileShadow, raised: number): string {
+  const { r, g, b, a } = argb(shadow.color);
+  const o = SHADOW_OFFSET * raised;
+  return `${o}px ${o}px ${shadow.blurRadius * raised}px ${shadow.spreadRadius * raised}px rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+/**
+ * The shared body of the two navigation tiles. It listens to raw touches
+ * through the responder system rather than recognised taps: it keeps the
+ * touch once granted, so the release acts wherever the finger lifts, and a
+ * cancelled touch leaves the tile flat until the next release.
+ */
+export function PressTile({
+  look,
+  label,
+  onRelease,
+  testID,
+}: {
+  look: TileLook;
+  label: ReactNode;
+  onRelease: () => void;
+  testID?: string;
+}) {
+  const { scaleW, scaleH } = useScreenScale();
+  const [raised, setRaised] = useState(true);
+  const [progress] = useState(() => new Animated.Value(1));
+  // The shadow is drawn from a plain number: boxShadow is not an animatable
+  // style on every renderer, and a tile redraws for half a second at most.
+  const [look01, setLook01] = useState(1);
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setLook01(value));
+    return () => progress.removeListener(id);
+  }, [progress]);
+
+  useEffect(() => {
+    // A new timing starts from the value where the running one stands, so a
+    // quick tap turns the fading shadow back from wherever it is.
+    const anim = Animated.timing(progress, {
+      toValue: raised ? 1 : 0,
+      duration: SHADOW_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [raised, progress]);
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="button"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={() => setRaised(false)}
+      onResponderRelease={() => {
+        setRaised(true);
+        onRelease();
+      }}
+      style={{
+        width: scaleW(look.width),
+        height: scaleH(look.height),
+        borderRadius: CORNER_RADIUS,
+        backgroundColor: look.fill === null ? 'transparent' : cssColor(look.fill),
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: shadowAt(look.shadow, look01),
+      }}
+    >
+      {label}
+    </View>
+  );
+}

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+export const PRODUCT_NAME = 'Tovaro';
+
+/**
+ * Raised lettering lit from the top left: a dark copy below right, a light
+ * copy above left, and the face with a thin outline on top.
+ */
+export function EmbossedTitle({ text, size }: { text: string; size: number }) {
+  const base = { fontSize: size, fontWeight: '500' as const };
+  return (
+    <View accessible accessibilityRole="header" accessibilityLabel={text}>
+      <Text
+        style={[base, styles.layer, { color: 'rgba(0, 0, 0, 0.45)', left: 1, top: 1 }]}
+        importantForAccessibility="no"
+        aria-hidden
+      >
+        {text}
+      </Text>
+      <Text
+        style={[base, styles.layer, { color: 'rgba(255, 255, 255, 0.7)', left: -1, top: -1 }]}
+        importantForAccessibility="no"
+        aria-hidden
+      >
+        {text}
+      </Text>
+      <Text
+        testID="embossed-title"
+        style={[
+          base,
+          {
+            color: '#FFFFFF',
+            textShadowColor: 'rgba(0, 0, 0, 0.35)',
+            textShadowOffset: { width: 0, height: 0 },
+            textShadowRadius: 1,
+          },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The app bar of the home and category screens: the embossed product name,
+ * centred, the toolkit's back arrow where the route can be popped, and an
+ * optional trailing action.
+ */
+export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?: ReactNode }) {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <Appbar.Header style={styles.bar}>
+      <View style={styles.side}>
+        {canGoBack ? (
+          <Appbar.BackAction
+            testID="app-bar-back"
+            color="#FFFFFF"
+            onPress={onBack ?? (() => navigation.goBack())}
+          />
+        ) : null}
+      </View>
+      <View style={styles.title}>
+        <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} />
+      </View>
+      <View style={[styles.side, styles.actions]}>{action}</View>
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute' },
+  bar: { justifyContent: 'space-between' },
+  side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end', paddingRight: 8 },
+  title: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+});

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { usePlatform } from '../platform/context';
+
+/**
+ * "Yes" closes the application at once and leaves the dialog up until it is
+ * gone; every other way out answers false.
+ */
+export function ExitDialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (leave: boolean) => void;
+}) {
+  const { system } = usePlatform();
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    // The back action while the dialog is up closes the dialog, nothing else.
+    return system.addBackHandler(() => {
+      onAnswer(false);
+      return true;
+    });
+  }, [visible, system, onAnswer]);
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="exit-dialog">
+        <Dialog.Title>Are you sure?</Dialog.Title>
+        <Dialog.Content>
+          <Text>Do you want to exit an App</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button uppercase={false} onPress={() => onAnswer(false)}>
+            No
+          </Button>
+          <Button uppercase={false} onPress={() => system.exitApp()}>
+            Yes
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,104 @@
+import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
+
+import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
+import { CButton } from '../elements/cbutton';
+import { CListner } from '../elements/clistner';
+import { TovaroAppBar } from '../elements/tovaro_app_bar';
+import { usePlatform } from '../platform/context';
+import { useScreenScale } from '../screen_scale';
+import { useCreated } from '../use_created';
+import { ExitDialog } from './exit_dialog';
+
+const SPLASH_ICON = require('../../assets/images/splashicon.png');
+export const HOME_BANNER_SIZE = { width: 320, height: 50 };
+/** Logical pixels, not design units. */
+export const HOME_BOTTOM_BAR_HEIGHT = 52;
+
+/** Draws the image centred and only ever shrinks it to fit. */
+function scaleDownMode(box: { width: number; height: number }): ImageResizeMode {
+  const source = Image.resolveAssetSource?.(SPLASH_ICON);
+  if (source && source.width <= box.width && source.height <= box.height) return 'center';
+  return 'contain';
+}
+
+/** The home screen: never leaves the stack; its back action asks whether to close the app. */
+export function FirstPage() {
+  const { system } = usePlatform();
+  const { scaleW, scaleH } = useScreenScale();
+  useCreated(() => system.setSecureFlag().catch(() => undefined));
+  const banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
+
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
+
+  const onWillPop = useCallback((): Promise<boolean> => {
+    setDialogVisible(true);
+    return new Promise<boolean>((resolve) => {
+      pendingAnswer.current = resolve;
+    }).then(() => false);
+  }, []);
+
+  const onAnswer = useCallback((leave: boolean) => {
+    setDialogVisible(false);
+    pendingAnswer.current?.(leave);
+    pendingAnswer.current = null;
+  }, []);
+
+  // Back on the bottom home screen would otherwise leave the app; on a home
+  // screen above others it would reveal the one below.
+  useFocusEffect(
+    useCallback(
+      () =>
+        system.addBackHandler(() => {
+          void onWillPop();
+          return true;
+        }),
+      [system, onWillPop],
+    ),
+  );
+  usePreventRemove(true, () => {
+    void onWillPop();
+  });
+
+  const box = { width: scaleW(180), height: scaleH(180) };
+  return (
+    <View style={styles.screen} testID="first-page">
+      <TovaroAppBar onBack={() => void onWillPop()} />
+      <View style={styles.body}>
+        <View style={[box, styles.centered]}>
+          <Image
+            testID="home-image"
+            source={SPLASH_ICON}
+            resizeMode={scaleDownMode(box)}
+            style={{ width: box.width, height: box.height }}
+          />
+        </View>
+        <View style={{ height: scaleH(30) }} />
+        <View style={styles.centered}>
+          <CListner label={<Text>{'Short Videos'.toUpperCase()}</Text>} target="SecPage" />
+          <View style={{ height: scaleH(20) }} />
+          <CListner
+            label={<Text>{'Create Profile'.toUpperCase()}</Text>}
+            target="CreateProfilePage"
+          />
+          <View style={{ height: scaleH(60) }} />
+          <CButton
+            label={<Text style={styles.policyLabel}>{'privacy policy'.toUpperCase()}</Text>}
+            target="PrivacyPolicyPage"
+          />
+        </View>
+      </View>
+      <BannerSlotView banner={banner} height={HOME_BOTTOM_BAR_HEIGHT} />
+      <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  policyLabel: { fontWeight: '900' },
+});
