@@ -49,3 +49,11 @@ export type MessagingService = {
   onMessage(handler: CloudMessageHandler): void;
   setBackgroundHandler(handler: CloudMessageHandler): void;
 };
+
+/** Build settings of the push service. The token is a secret: never log or show it. */
+export type PushSettings = {
+  /** Scheme and host only; every request path is appended to it. */
+  baseUrl: string;
+  appId: number;
+  appToken: string;
+};

@@ -1,0 +1,589 @@
+/** @jest-environment node */
+import {
+  APP_ID_KEY,
+  APP_TOKEN_KEY,
+  DEVICE_ID_KEY,
+  PushClient,
+  REGISTERED_LINE,
+  backgroundMessageHandler,
+} from './push_client';
+import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './testing/fakes';
+import { withNodeFetch } from './testing/node_fetch';
+import { PushServer } from './testing/push_server';
+import type { Reply } from './testing/push_server';
+import type { CloudMessage, NotificationContent } from './types';
+
+const TOKEN = 'Tok3nOfTwentyTwoChars0';
+const APP_ID = 1420;
+const POLL_PREFIX = `/api/flutter/notification/`;
+
+// Captured before the fake timers replace them: the waits below are real time.
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+/** Lets real I/O and the promise chains behind it run for a few turns. */
+async function flushIo(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i += 1) {
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+function json(value: unknown, status = 200): Reply {
+  return { status, body: JSON.stringify(value) };
+}
+
+function element(fields: Record<string, unknown>): Record<string, unknown> {
+  return { notification_data_object: '{}', ...fields };
+}
+
+withNodeFetch();
+
+let server: PushServer;
+let logs: string[];
+
+beforeEach(async () => {
+  server = new PushServer();
+  await server.listen();
+  logs = [];
+  // Timers are fake; sockets and the turns of the event loop that drive them are not.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(async () => {
+  // Let answers still on their way arrive, then drop the armed polls, so that no
+  // chain runs on into the next test.
+  await flushIo();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  await server.close();
+  expect(logs.join('\n')).not.toContain(TOKEN);
+});
+
+type Setup = {
+  isAndroid?: boolean;
+  deviceId?: number;
+  baseUrl?: string;
+  prefs?: MemoryPreferences;
+};
+
+function setup({
+  isAndroid = true,
+  deviceId,
+  baseUrl,
+  prefs = new MemoryPreferences(),
+}: Setup = {}) {
+  if (deviceId !== undefined) prefs.store.values.set(DEVICE_ID_KEY, deviceId);
+  const notifications = new RecordingNotifications();
+  const messaging = new RecordingMessaging();
+  const client = new PushClient({
+    settings: { baseUrl: baseUrl ?? server.baseUrl, appId: APP_ID, appToken: TOKEN },
+    prefs,
+    notifications,
+    messaging,
+    isAndroid,
+    log: (line) => logs.push(line),
+  });
+  const scheduled = jest.spyOn(client, 'schedulePoll');
+  return { client, prefs, store: prefs.store, notifications, messaging, scheduled };
+}
+
+function gets(): string[] {
+  return server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+}
+
+function posts(): number {
+  return server.requests.filter((r) => r.method === 'POST').length;
+}
+
+/** Fires the armed poll timer and waits until the poll has ended and armed the next. */
+async function runPoll(scheduled: jest.SpyInstance): Promise<void> {
+  const before = scheduled.mock.calls.length;
+  jest.advanceTimersByTime(120_000);
+  await until(() => scheduled.mock.calls.length > before, 'the poll to end');
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedBaseUrl(): Promise<string> {
+  const spare = new PushServer();
+  await spare.listen();
+  const url = spare.baseUrl;
+  await spare.close();
+  return url;
+}
+
+describe('start on a new installation', () => {
+  test('registers once, writes the line, stores the id and polls 120 s after the answer', async () => {
+    server.responder = (r) => (r.method === 'POST' ? json({ flutter_device_id: 7 }) : json([]));
+    const { client, store, notifications, messaging, scheduled } = setup();
+
+    await client.start();
+
+    expect(server.requests).toHaveLength(1);
+    const [post] = server.requests;
+    expect(post?.method).toBe('POST');
+    expect(post?.url).toBe('/api/flutter/device');
+    expect(post?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(post?.body.toString('utf8')).toBe(
+      `{"flutterAppId":"1420","flutterAppToken":"${TOKEN}"}`,
+    );
+    expect(logs).toEqual([REGISTERED_LINE]);
+    expect(store.writes).toEqual([
+      `${APP_ID_KEY}=1420`,
+      `${APP_TOKEN_KEY}=${TOKEN}`,
+      `${DEVICE_ID_KEY}=7`,
+    ]);
+    expect(notifications.channels).toEqual([
+      {
+        key: 'mass',
+        name: 'Native Notify Mass Notifications',
+        description: 'Notifications for all users',
+        importance: 'high',
+        sound: true,
+        vibration: true,
+        lights: true,
+        ledColor: 0xffffffff,
+        accentColor: 0xff0e0e0e,
+      },
+    ]);
+    expect(messaging.foreground).toBe(client.onCloudMessage);
+    expect(messaging.background).toBe(client.onCloudMessage);
+
+    jest.advanceTimersByTime(119_999);
+    await flushIo();
+    expect(gets()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await until(() => gets().length === 1, 'the first poll');
+    expect(gets()).toEqual([`${POLL_PREFIX}7/1420/${TOKEN}`]);
+    await until(() => scheduled.mock.calls.length === 2, 'the next poll to be armed');
+  });
+
+  test('a body in the declared charset and extra members still register', async () => {
+    server.responder = () => ({
+      contentType: 'application/json; charset=ISO-8859-1',
+      body: Buffer.from('{"note":"é","flutter_device_id":12}', 'latin1'),
+    });
+    const { client, store } = setup();
+    await client.start();
+    expect(store.getInt(DEVICE_ID_KEY)).toBe(12);
+    expect(logs).toEqual([REGISTERED_LINE]);
+  });
+
+  test('without the network: silent, no polling, channel and handlers set up all the same', async () => {
+    const { client, notifications, messaging, scheduled } = setup({
+      baseUrl: await closedBaseUrl(),
+    });
+    await client.start();
+    expect(logs).toEqual([]);
+    expect(scheduled).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(notifications.channels).toHaveLength(1);
+    expect(messaging.foreground).not.toBeNull();
+    expect(messaging.background).not.toBeNull();
+  });
+
+  test('a registration that never answers gives up after 30 s and sets up the rest', async () => {
+    server.responder = () => ({ hang: true });
+    const { client, notifications, messaging, scheduled } = setup();
+    let done = false;
+    void client.start().then(() => (done = true));
+    await until(() => posts() === 1, 'the registration request');
+
+    jest.advanceTimersByTime(29_999);
+    await flushIo();
+    expect(done).toBe(false);
+    expect(notifications.channels).toBeNull();
+    jest.advanceTimersByTime(1);
+    await until(() => done, 'start to end');
+
+    expect(logs).toEqual([]);
+    expect(scheduled).not.toHaveBeenCalled();
+    expect(notifications.channels).toHaveLength(1);
+    expect(messaging.foreground).not.toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['an object without the id', json({ other: 1 })],
+    ['a null id', json({ flutter_device_id: null })],
+    ['the id as a text', json({ flutter_device_id: '7' })],
+    ['a fractional id', json({ flutter_device_id: 7.5 })],
+    ['an id beyond exact integers', { body: '{"flutter_device_id":12345678901234567890}' }],
+    ['status 500 with an id', json({ flutter_device_id: 7 }, 500)],
+    ['status 400 with an id', json({ flutter_device_id: 7 }, 400)],
+    ['an array', json([{ flutter_device_id: 7 }])],
+    ['null', json(null)],
+    ['a body that is not JSON', { body: 'Service Unavailable' }],
+    ['an empty body', { body: '' }],
+    ['malformed UTF-8 in a UTF-8 body', { body: Buffer.from([0x7b, 0xff, 0x7d]) }],
+  ])(
+    'a registration answer of %s is a failure: no line, no polls, and the next start registers again',
+    async (_, reply) => {
+      server.responder = () => reply;
+      const prefs = new MemoryPreferences();
+      const first = setup({ prefs });
+      await first.client.start();
+
+      expect(logs).toEqual([]);
+      expect(first.store.getInt(DEVICE_ID_KEY)).toBeNull();
+      expect(first.scheduled).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(first.notifications.channels).toHaveLength(1);
+      expect(first.messaging.background).not.toBeNull();
+
+      const again = setup({ prefs });
+      await again.client.start();
+      expect(posts()).toBe(2);
+    },
+  );
+});
+
+describe('start on a registered device', () => {
+  test('sends no registration and polls 120 s after start', async () => {
+    server.responder = () => json([]);
+    const { client, store, notifications, messaging } = setup({ deviceId: 33 });
+    await client.start();
+
+    expect(server.requests).toEqual([]);
+    expect(logs).toEqual([]);
+    expect(store.writes).toEqual([`${APP_ID_KEY}=1420`, `${APP_TOKEN_KEY}=${TOKEN}`]);
+    expect(notifications.channels).toHaveLength(1);
+    expect(messaging.foreground).not.toBeNull();
+
+    jest.advanceTimersByTime(119_999);
+    await flushIo();
+    expect(gets()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await until(() => gets().length === 1, 'the first poll');
+    expect(gets()).toEqual([`${POLL_PREFIX}33/1420/${TOKEN}`]);
+  });
+
+  test('the chain goes on for good, each poll 120 s after the previous one ended', async () => {
+    server.responder = () => json([]);
+    const { client, scheduled } = setup({ deviceId: 1 });
+    await client.start();
+    for (let n = 1; n <= 5; n += 1) {
+      await runPoll(scheduled);
+      expect(gets()).toHaveLength(n);
+    }
+  });
+
+  test('a poll that never answers ends after 30 s; polls never overlap', async () => {
+    server.responder = () => ({ hang: true });
+    const { client, scheduled } = setup({ deviceId: 1 });
+    await client.start();
+
+    jest.advanceTimersByTime(120_000);
+    await until(() => gets().length === 1, 'the hanging poll');
+    jest.advanceTimersByTime(29_999);
+    await flushIo();
+    expect(scheduled).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    await until(() => scheduled.mock.calls.length === 2, 'the poll to give up');
+    await until(() => server.openConnections === 0, 'the connection to close');
+
+    server.responder = () => json([element({ flutter_notification_id: 5 })]);
+    jest.advanceTimersByTime(119_999);
+    await flushIo();
+    expect(gets()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => scheduled.mock.calls.length === 3, 'the next poll to end');
+    expect(gets()).toHaveLength(2);
+  });
+
+  test('on other systems there are no polls; cloud messages are still handled', async () => {
+    server.responder = (r) => (r.method === 'POST' ? json({ flutter_device_id: 3 }) : json([]));
+    const { client, messaging, notifications, scheduled } = setup({ isAndroid: false });
+    await client.start();
+    expect(logs).toEqual([REGISTERED_LINE]);
+    expect(scheduled).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(3_600_000);
+    await flushIo();
+    expect(gets()).toEqual([]);
+
+    const data = { deviceInfo: '{"flutterDeviceId":3}', data: '{}', content: '{}' };
+    await messaging.foreground?.({ data });
+    expect(gets()).toHaveLength(1);
+    expect(notifications.fromMaps).toEqual([data]);
+  });
+
+  test('a registered start on another system neither registers nor polls', async () => {
+    const { client, scheduled } = setup({ isAndroid: false, deviceId: 4 });
+    await client.start();
+    expect(server.requests).toEqual([]);
+    expect(scheduled).not.toHaveBeenCalled();
+  });
+});
+
+describe('poll answers', () => {
+  const plain = (
+    id: number,
+    title: string | null = 't',
+    body: string | null = 'b',
+  ): NotificationContent => ({
+    id,
+    channelKey: 'mass',
+    title,
+    body,
+    layout: 'default',
+  });
+  const shown = (id: number, fields: Record<string, unknown> = {}) =>
+    element({
+      flutter_notification_id: id,
+      notification_title: 't',
+      notification_body: 'b',
+      ...fields,
+    });
+  const cafe = JSON.stringify([shown(1, { notification_title: 'Café' })]);
+
+  const stoppers: [string, Record<string, unknown>][] = [
+    ['a data object that is not JSON', { notification_data_object: '{oops' }],
+    ['a data object that is not a text', { notification_data_object: { a: 1 } }],
+    ['no data object', { notification_data_object: undefined }],
+    ['no id', { flutter_notification_id: undefined }],
+    ['an id as a text', { flutter_notification_id: '7' }],
+    ['a fractional id', { flutter_notification_id: 7.5 }],
+    ['a title of the wrong type', { notification_title: 5 }],
+    ['a body of the wrong type', { notification_body: ['b'] }],
+    ['a picture of the wrong type', { notification_big_picture_url: true }],
+  ];
+
+  test.each<[string, Reply, NotificationContent[]]>([
+    ['an empty array', json([]), []],
+    [
+      'a big picture',
+      json([shown(1, { notification_big_picture_url: 'https://example.com/p.png' })]),
+      [{ ...plain(1), layout: 'bigPicture', bigPicture: 'https://example.com/p.png' }],
+    ],
+    [
+      'an empty, a null and no big picture',
+      json([
+        shown(1, { notification_big_picture_url: '' }),
+        shown(2, { notification_big_picture_url: null }),
+        shown(3),
+      ]),
+      [plain(1), plain(2), plain(3)],
+    ],
+    [
+      'null and absent title and body',
+      json([
+        element({ flutter_notification_id: 4, notification_title: null }),
+        element({ flutter_notification_id: 5, notification_body: null }),
+      ]),
+      [plain(4, null, null), plain(5, null, null)],
+    ],
+    [
+      'ids beyond 32 bits, handed on for the notification service to refuse',
+      json([shown(2147483648), shown(-2147483649), shown(6)]),
+      [plain(2147483648), plain(-2147483649), plain(6)],
+    ],
+    ...stoppers.map(([name, bad]): [string, Reply, NotificationContent[]] => [
+      `${name} stops that element and the later ones`,
+      json([shown(1), shown(2, bad), shown(3)]),
+      [plain(1)],
+    ]),
+    ['an element that is not an object', json([shown(1), 'x', shown(3)]), [plain(1)]],
+    ['status 500', json([shown(1)], 500), []],
+    ['status 404', json([shown(1)], 404), []],
+    ['a body that is not JSON', { body: '<html>' }, []],
+    ['an object instead of an array', json(shown(1)), []],
+    ['null', json(null), []],
+    [
+      'UTF-8 bytes without a charset, read as ISO-8859-1',
+      { contentType: 'application/json', body: Buffer.from(cafe, 'utf8') },
+      [plain(1, 'CafÃ©')],
+    ],
+    [
+      'no content type, read as ISO-8859-1',
+      { contentType: null, body: Buffer.from(cafe, 'latin1') },
+      [plain(1, 'Café')],
+    ],
+    [
+      'a quoted charset',
+      { contentType: 'application/json; Charset="UTF-8"', body: Buffer.from(cafe, 'utf8') },
+      [plain(1, 'Café')],
+    ],
+  ])('%s; the chain goes on', async (_, reply, expected) => {
+    server.responder = () => reply;
+    const { client, notifications, scheduled } = setup({ deviceId: 9 });
+    await client.start();
+    await runPoll(scheduled);
+    expect(notifications.created).toEqual(expected);
+
+    server.responder = () => json([]);
+    await runPoll(scheduled);
+    expect(gets()).toHaveLength(2);
+  });
+
+  test('without the network the poll is silent and the chain goes on', async () => {
+    const { client, scheduled } = setup({ deviceId: 9, baseUrl: await closedBaseUrl() });
+    await client.start();
+    await runPoll(scheduled);
+    await runPoll(scheduled);
+    expect(logs).toEqual([]);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('poll paths', () => {
+  test.each<[string, number | null, number | null, string | null, string | null]>([
+    ['plain values', 7, 1420, TOKEN, `7/1420/${TOKEN}`],
+    ['a space', 7, 1420, 'a b', '7/1420/a%20b'],
+    ['a slash', 7, 1420, 'a/b', '7/1420/a%2Fb'],
+    ['a question mark and a hash', 7, 1420, 'a?b#c', '7/1420/a%3Fb%23c'],
+    ['a percent sign', 7, 1420, '%2e', '7/1420/%252e'],
+    ['unicode', 7, 1420, 'é日本', '7/1420/%C3%A9%E6%97%A5%E6%9C%AC'],
+    ['dots inside a value', 7, 1420, 'a.b..', '7/1420/a.b..'],
+    ['a negative id', -5, 1420, 't', '-5/1420/t'],
+    ['every value missing', null, null, null, 'null/null/null'],
+    ['a token of one dot', 7, 1420, '.', null],
+    ['a token of two dots', 7, 1420, '..', null],
+    ['a lone surrogate', 7, 1420, '\ud800', null],
+    ['a fractional id', 7.5, 1420, 't', null],
+  ])('%s', async (_, deviceId, appId, token, expected) => {
+    server.responder = () => json([]);
+    const { client, store } = setup();
+    for (const [key, value] of [
+      [DEVICE_ID_KEY, deviceId],
+      [APP_ID_KEY, appId],
+      [APP_TOKEN_KEY, token],
+    ] as const) {
+      if (value !== null) store.values.set(key, value);
+    }
+    await client.poll();
+    expect(gets()).toEqual(expected === null ? [] : [POLL_PREFIX + expected]);
+  });
+});
+
+describe('cloud messages', () => {
+  const deviceInfo = JSON.stringify({
+    flutterDeviceId: 7,
+    flutterAppId: 1420,
+    flutterAppToken: TOKEN,
+  });
+  const description = { content: '{"id":1,"channelKey":"mass","title":"Hi"}' };
+  const message = (data: Record<string, unknown>): CloudMessage => ({ data });
+
+  test('polls for the device in the message, then hands the whole data map on', async () => {
+    server.responder = () => json([]);
+    const { client, messaging, notifications } = setup();
+    const data = { deviceInfo, data: '{"x":1}', ...description };
+    await client.onCloudMessage(message(data));
+    expect(messaging.initialized).toBe(1);
+    expect(gets()).toEqual([`${POLL_PREFIX}7/1420/${TOKEN}`]);
+    expect(notifications.fromMaps).toEqual([data]);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['missing members as null', { flutterAppToken: 'x y' }, 'null/null/x%20y'],
+    ['a device id as a text', { flutterDeviceId: '7', flutterAppId: 1420 }, '7/1420/null'],
+    ['a token of two dots', { flutterDeviceId: 7, flutterAppToken: '..' }, null],
+    ['a device id of one dot', { flutterDeviceId: '.' }, null],
+    ['a boolean', { flutterDeviceId: true }, null],
+    ['an object', { flutterAppId: { id: 1 } }, null],
+    ['a fractional number', { flutterAppId: 14.2 }, null],
+  ])('device info with %s', async (_, info, expected) => {
+    server.responder = () => json([]);
+    const { client, notifications } = setup();
+    await client.onCloudMessage(
+      message({ deviceInfo: JSON.stringify(info), data: '{}', ...description }),
+    );
+    expect(gets()).toEqual(expected === null ? [] : [POLL_PREFIX + expected]);
+    expect(notifications.fromMaps).toHaveLength(expected === null ? 0 : 1);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no device info', { data: '{}' }],
+    ['device info that is not JSON', { deviceInfo: '{flutterDeviceId', data: '{}' }],
+    ['device info that is not a text', { deviceInfo: { flutterDeviceId: 7 }, data: '{}' }],
+    ['device info that is an array', { deviceInfo: '[7,1420]', data: '{}' }],
+    ['device info that is null', { deviceInfo: 'null', data: '{}' }],
+    ['no data', { deviceInfo }],
+    ['data that is not JSON', { deviceInfo, data: 'x' }],
+    ['data that is not a text', { deviceInfo, data: {} }],
+  ])('%s: no request and no notification', async (_, data) => {
+    server.responder = () => json([]);
+    const { client, notifications } = setup();
+    await client.onCloudMessage(message({ ...data, ...description }));
+    expect(server.requests).toEqual([]);
+    expect(notifications.fromMaps).toEqual([]);
+  });
+
+  test.each<[string, Reply]>([
+    ['status 500', json([], 500)],
+    ['a body that is not JSON', { body: 'x' }],
+  ])('a request answered with %s still leads to the notification', async (_, reply) => {
+    server.responder = () => reply;
+    const { client, notifications } = setup();
+    await client.onCloudMessage(message({ deviceInfo, data: '{}', ...description }));
+    expect(gets()).toHaveLength(1);
+    expect(notifications.fromMaps).toHaveLength(1);
+  });
+
+  test('without the network the notification still comes', async () => {
+    const { client, notifications } = setup({ baseUrl: await closedBaseUrl() });
+    await client.onCloudMessage(message({ deviceInfo, data: '{}', ...description }));
+    expect(notifications.fromMaps).toHaveLength(1);
+  });
+
+  test('a request that never answers gives up after 30 s, then notifies', async () => {
+    server.responder = () => ({ hang: true });
+    const { client, notifications } = setup();
+    const handled = client.onCloudMessage(message({ deviceInfo, data: '{}', ...description }));
+    await until(() => gets().length === 1, 'the request');
+    jest.advanceTimersByTime(29_999);
+    await flushIo();
+    expect(notifications.fromMaps).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await handled;
+    expect(notifications.fromMaps).toHaveLength(1);
+  });
+
+  test('the background handler needs no preference store', async () => {
+    server.responder = () => json([]);
+    const notifications = new RecordingNotifications();
+    const messaging = new RecordingMessaging();
+    const handler = backgroundMessageHandler({
+      settings: { baseUrl: server.baseUrl, appId: APP_ID, appToken: TOKEN },
+      notifications,
+      messaging,
+    });
+    await handler(message({ deviceInfo, data: '{}', ...description }));
+    expect(messaging.initialized).toBe(1);
+    expect(gets()).toHaveLength(1);
+    expect(notifications.fromMaps).toHaveLength(1);
+  });
+});
+
+describe('preference store failures', () => {
+  test('a failed opening ends start with one line that does not quote the token', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.openError = new Error(`keystore locked while reading ${TOKEN}`);
+    const { client, notifications } = setup({ prefs });
+    await client.start();
+    expect(logs).toEqual([
+      'The preference store failed: Error: keystore locked while reading <app token>',
+    ]);
+    expect(server.requests).toEqual([]);
+    expect(notifications.channels).toBeNull();
+  });
+
+  test('a failed opening ends a poll with one line; the chain goes on', async () => {
+    server.responder = () => json([]);
+    const prefs = new MemoryPreferences();
+    const { client, scheduled } = setup({ prefs, deviceId: 2 });
+    await client.start();
+    prefs.openError = new Error('disk full');
+    await runPoll(scheduled);
+    expect(logs).toEqual(['The preference store failed: Error: disk full']);
+    prefs.openError = null;
+    await runPoll(scheduled);
+    expect(gets()).toHaveLength(1);
+  });
+});

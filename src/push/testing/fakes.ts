@@ -1,0 +1,83 @@
+import type {
+  CloudMessageHandler,
+  MessagingService,
+  NotificationChannel,
+  NotificationContent,
+  NotificationService,
+  PreferenceStore,
+  Preferences,
+} from '../types';
+
+/** The store contract in memory: a write reads back at once. */
+export class MemoryStore implements PreferenceStore {
+  readonly values = new Map<string, number | string>();
+  /** Every write, in order, as "key=value". */
+  readonly writes: string[] = [];
+
+  getInt(key: string): number | null {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : null;
+  }
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+    this.writes.push(`${key}=${value}`);
+    return Promise.resolve();
+  }
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    this.writes.push(`${key}=${value}`);
+    return Promise.resolve();
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly store = new MemoryStore();
+  /** When set, every opening fails with it. */
+  openError: Error | null = null;
+  opened = 0;
+
+  open(): Promise<PreferenceStore> {
+    this.opened += 1;
+    return this.openError ? Promise.reject(this.openError) : Promise.resolve(this.store);
+  }
+}
+
+export class RecordingNotifications implements NotificationService {
+  channels: readonly NotificationChannel[] | null = null;
+  readonly created: NotificationContent[] = [];
+  readonly fromMaps: Record<string, unknown>[] = [];
+
+  initialize(channels: readonly NotificationChannel[]): Promise<void> {
+    this.channels = channels;
+    return Promise.resolve();
+  }
+  create(content: NotificationContent): Promise<void> {
+    this.created.push(content);
+    return Promise.resolve();
+  }
+  createFromMap(map: Record<string, unknown>): Promise<boolean> {
+    this.fromMaps.push(map);
+    return Promise.resolve(true);
+  }
+}
+
+export class RecordingMessaging implements MessagingService {
+  initialized = 0;
+  foreground: CloudMessageHandler | null = null;
+  background: CloudMessageHandler | null = null;
+
+  initialize(): Promise<void> {
+    this.initialized += 1;
+    return Promise.resolve();
+  }
+  onMessage(handler: CloudMessageHandler): void {
+    this.foreground = handler;
+  }
+  setBackgroundHandler(handler: CloudMessageHandler): void {
+    this.background = handler;
+  }
+}
