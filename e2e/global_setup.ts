@@ -7,7 +7,8 @@ import { findChromium } from './browser';
 export default async function globalSetup(): Promise<void> {
   findChromium();
   const root = resolve(__dirname, '..');
-  const dir = resolve(root, 'dist');
+  // Separate folders let several checkouts' test runs build side by side.
+  const dir = resolve(root, process.env.TOVARO_E2E_DIST ?? 'dist');
   if (process.env.TOVARO_E2E_SKIP_BUILD !== '1') {
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
       cwd: root,

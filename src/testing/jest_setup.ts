@@ -1,3 +1,5 @@
-// Native modules that throw on import under Jest are replaced here once for
+// Native modules that throw or hang under Jest are replaced here once for
 // every test; the fakes live beside this file.
-export {};
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
