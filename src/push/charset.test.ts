@@ -1,0 +1,56 @@
+import { declaredCharset, decodeBody } from './charset';
+
+const bytes = (...values: number[]) => new Uint8Array(values).buffer;
+
+describe('declaredCharset', () => {
+  test.each<[string | null, string | null]>([
+    [null, null],
+    ['application/json', null],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=UTF-8', 'utf-8'],
+    ['application/json; Charset="ISO-8859-1"', 'iso-8859-1'],
+    ['text/plain; format=flowed; charset=latin1', 'latin1'],
+    ['application/json; charset=', null],
+    ['application/json; charsetx=utf-8', null],
+  ])('%s gives %s', (contentType, expected) => {
+    expect(declaredCharset(contentType)).toBe(expected);
+  });
+});
+
+describe('decodeBody', () => {
+  test.each<[string, ArrayBuffer, string | null, string]>([
+    // 0x80-0x9f are C1 controls in ISO-8859-1, not windows-1252's € and friends.
+    [
+      'no charset: every byte is its own code point',
+      bytes(0x43, 0xe9, 0x80, 0x9f),
+      null,
+      'C\u00e9\u0080\u009f',
+    ],
+    ['declared ISO-8859-1', bytes(0xe9, 0x80), 'text/plain; charset=iso-8859-1', '\u00e9\u0080'],
+    ['UTF-8 bytes read without a charset', bytes(0xc3, 0xa9), 'application/json', '\u00c3\u00a9'],
+    [
+      'declared UTF-8',
+      bytes(0xc3, 0xa9, 0xe2, 0x9c, 0x93),
+      'application/json; charset=utf-8',
+      'é✓',
+    ],
+    [
+      'a charset nobody knows, read as ISO-8859-1',
+      bytes(0xc3, 0xa9),
+      'text/plain; charset=x-unknown',
+      '\u00c3\u00a9',
+    ],
+    ['an empty body', bytes(), 'application/json; charset=utf-8', ''],
+  ])('%s', (_, body, contentType, expected) => {
+    expect(decodeBody(body, contentType)).toBe(expected);
+  });
+
+  test('a long body is read whole', () => {
+    const long = new Uint8Array(100_000).fill(0x61);
+    expect(decodeBody(long.buffer, null)).toBe('a'.repeat(100_000));
+  });
+
+  test('malformed UTF-8 is an error, not a guess', () => {
+    expect(() => decodeBody(bytes(0x7b, 0xff), 'application/json; charset=utf-8')).toThrow();
+  });
+});
