@@ -9,7 +9,7 @@ import { MASS_CHANNEL } from '../push/push_client';
 import type { NotificationContent } from '../push/types';
 import { createNotifications } from './notifications.native';
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 
 const display = jest.mocked(notifee.displayNotification);
 const schedule = jest.mocked(notifee.createTriggerNotification);
