@@ -1,10 +1,130 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../testing/render';
+import { includeHidden, pressTile, renderApp, settle } from '../testing/render';
 
-test('smoke', async () => {
-  const app = renderApp();
-  await settle();
-  expect(screen.getByText('TOVARO')).toBeTruthy();
-  expect(app.stack()).toEqual(['FirstPage']);
+/** Paper keeps the dialog mounted while it fades out; a closed one takes no touches. */
+function dialogIsOpen(): boolean {
+  const dialog = screen.queryByTestId('exit-dialog');
+  return dialog !== null && dialog.props.pointerEvents !== 'none';
+}
+
+async function openDialog(back: () => void) {
+  await act(async () => back());
+  return screen.findByTestId('exit-dialog');
+}
+
+describe('home screen', () => {
+  test('shows its labels upper-cased and keeps a 52-pixel bottom bar before and after a failed banner', async () => {
+    const app = renderApp();
+    for (const label of ['TOVARO', 'SHORT VIDEOS', 'CREATE PROFILE', 'PRIVACY POLICY']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.getByText('PRIVACY POLICY')).toHaveStyle({ fontWeight: '900' });
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 52 });
+
+    const [banner] = app.platform.ads.banners;
+    expect(banner).toMatchObject({
+      size: { width: 320, height: 50 },
+      unitId: 'ca-app-pub-1234567890123456/1111111111',
+      request: { requestNonPersonalizedAdsOnly: false },
+      loadRequests: 1,
+    });
+    app.platform.ads.failBanner(banner!);
+    await settle();
+    // The handler's reload is dropped by the service: one request per screen.
+    expect(banner!.loadRequests).toBe(1);
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 52 });
+    expect(app.platform.system.secureFlagRequests).toBe(1);
+  });
+
+  test('the image sits in a 180 x 180 box and is only ever shrunk', () => {
+    renderApp();
+    const image = screen.getByTestId('home-image');
+    expect(image).toHaveStyle({ width: 180, height: 180 });
+    expect(image.props.resizeMode).toBe('contain');
+  });
+
+  test.each`
+    outcome            | answer
+    ${'No'}            | ${() => fireEvent.press(screen.getByText('No'))}
+    ${'a second back'} | ${(back: () => void) => back()}
+  `('back opens the dialog as written; $outcome keeps the home screen', async ({ answer }) => {
+    const app = renderApp();
+    const back = () => app.platform.system.pressBack();
+    const dialog = await openDialog(back);
+    expect(within(dialog).getByText('Are you sure?')).toBeTruthy();
+    expect(within(dialog).getByText('Do you want to exit an App')).toBeTruthy();
+    expect(within(dialog).getByText('No')).toBeTruthy();
+    expect(within(dialog).getByText('Yes')).toBeTruthy();
+
+    await act(async () => answer(back));
+    await waitFor(() => expect(dialogIsOpen()).toBe(false));
+    expect(app.platform.system.exited).toBe(false);
+    expect(app.stack()).toEqual(['FirstPage']);
+  });
+
+  test('a tap outside the dialog keeps the home screen', async () => {
+    const app = renderApp();
+    await openDialog(() => app.platform.system.pressBack());
+    // Paper's dialog closes through its onDismiss when the barrier is tapped.
+    fireEvent.press(screen.getByTestId('exit-dialog-backdrop'));
+    await waitFor(() => expect(dialogIsOpen()).toBe(false));
+    expect(app.platform.system.exited).toBe(false);
+  });
+
+  test('"Yes" closes the app at once and leaves the dialog up', async () => {
+    const app = renderApp();
+    await openDialog(() => app.platform.system.pressBack());
+    fireEvent.press(screen.getByText('Yes'));
+    expect(app.platform.system.exited).toBe(true);
+    await settle();
+    expect(dialogIsOpen()).toBe(true);
+  });
+
+  test('SHORT VIDEOS shows the interstitial with the category screen already beneath it', async () => {
+    const app = renderApp();
+    pressTile(screen.getByText('SHORT VIDEOS').parent!.parent!);
+    const ad = app.platform.ads.pending('interstitial').fill();
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
+    app.platform.ads.dismiss(ad);
+    await settle();
+    expect(app.platform.ads.isDisposed(ad)).toBe(true);
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
+  });
+
+  test('PRIVACY POLICY goes straight to its page, with no ad', async () => {
+    const app = renderApp();
+    pressTile(screen.getByTestId('cbutton-PrivacyPolicyPage'));
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
+    expect(app.platform.ads.loads).toHaveLength(0);
+  });
+
+  test('a home screen above another: its arrow and back open the dialog and never reveal the lower one', async () => {
+    const app = renderApp();
+    await act(async () =>
+      app.navigation.dispatch({ type: 'PUSH', payload: { name: 'FirstPage' } }),
+    );
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'FirstPage']);
+    expect(app.platform.system.secureFlagRequests).toBe(2);
+    expect(app.platform.ads.banners).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await screen.findByTestId('exit-dialog');
+    fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(dialogIsOpen()).toBe(false));
+
+    await act(async () => app.platform.system.pressBack());
+    await screen.findByTestId('exit-dialog');
+    fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(dialogIsOpen()).toBe(false));
+
+    // Navigation's own back (as Android's container does) is refused too.
+    await act(async () => app.navigation.goBack());
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'FirstPage']);
+    expect(screen.getAllByTestId('embossed-title', includeHidden)).toHaveLength(2);
+  });
 });

@@ -268,7 +268,8 @@ export class FakeAdService implements AdService {
   }
 
   /** Test control: the user earns the reward of a shown rewarded ad. */
-  earnReward(ad: RewardedAd, reward: Reward): void {
+  earnReward(ad: FullScreenAd, reward: Reward): void {
+    if (ad.kind !== 'rewarded') throw new Error('only a rewarded ad has a reward');
     const r = this.record(ad);
     this.later(() => {
       if (!r.disposed) r.onReward?.(ad, reward);

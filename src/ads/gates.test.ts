@@ -1,0 +1,219 @@
+import { FakeAdService } from '../testing/fake_ads';
+import type { ScreenName } from '../routes';
+import { AdUnits } from './ad_units';
+import type { GateOwner } from './gate_owner';
+import { runInterstitialGate, type InterstitialOwner } from './interstitial_gate';
+import { runRewardedGate } from './rewarded_gate';
+
+const PRODUCTION = {
+  banner: 'ca-app-pub-1234567890123456/1111111111',
+  interstitial: 'ca-app-pub-1234567890123456/2222222222',
+  rewarded: 'ca-app-pub-1234567890123456/3333333333',
+};
+const units = new AdUnits(true, PRODUCTION);
+
+const later = () => new Promise((r) => setTimeout(r, 0));
+
+/** An owner page that records what the gate does to the stack. */
+function fakeOwner(ads: FakeAdService): InterstitialOwner & { nav: string[]; present: boolean } {
+  const owner = {
+    nav: [] as string[],
+    present: true,
+    loadedAd: { current: null },
+    push: (t: ScreenName) => {
+      owner.nav.push(`push ${t}`);
+      ads.log.push(`push ${t}`);
+    },
+    replaceSelf: (t: ScreenName) => {
+      owner.nav.push(`replace ${t}`);
+      ads.log.push(`replace ${t}`);
+    },
+    isPresent: () => owner.present,
+  };
+  return owner;
+}
+
+describe('AdUnits', () => {
+  test.each`
+    kind              | android                    | other
+    ${'banner'}       | ${PRODUCTION.banner}       | ${'123'}
+    ${'interstitial'} | ${PRODUCTION.interstitial} | ${'1234'}
+    ${'rewarded'}     | ${PRODUCTION.rewarded}     | ${''}
+  `('$kind uses $android on Android and "$other" elsewhere', ({ kind, android, other }) => {
+    expect(new AdUnits(true, PRODUCTION).unitFor(kind)).toBe(android);
+    expect(new AdUnits(false, PRODUCTION).unitFor(kind)).toBe(other);
+  });
+});
+
+describe('interstitial gate', () => {
+  test('a loaded ad is remembered, shown, the target pushed and handlers set in one turn', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    const load = ads.pending('interstitial');
+    expect(load.unitId).toBe(PRODUCTION.interstitial);
+    expect(load.request).toEqual({});
+    expect(owner.nav).toEqual([]);
+
+    const ad = load.fill();
+    await later();
+    expect(ads.log.slice(-3)).toEqual([
+      'show interstitial',
+      'push SecPage',
+      'setFullScreenHandlers',
+    ]);
+    expect(owner.loadedAd.current).toBe(ad);
+
+    ads.dismiss(ad);
+    await later();
+    expect(ads.isDisposed(ad)).toBe(true);
+    // The remembered ad and the dismissed one are the same: the second call is a no-op.
+    expect(ads.disposeCount(ad)).toBe(2);
+    expect(owner.nav).toEqual(['push SecPage']);
+  });
+
+  test('a failed load pushes the target at once and writes nothing', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    runInterstitialGate(ads, units, owner, 'VideosGridTwo');
+    ads.pending().fail({ message: 'no fill' });
+    await later();
+    expect(owner.nav).toEqual(['push VideosGridTwo']);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  test('an ad that fails to show is disposed of; the target was already pushed', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    const ad = ads.pending().fill();
+    await later();
+    ads.failToShow(ad);
+    await later();
+    expect(ads.isDisposed(ad)).toBe(true);
+    expect(owner.nav).toEqual(['push SecPage']);
+  });
+
+  test.each`
+    order
+    ${'first answered first'}
+    ${'second answered first'}
+  `('two runs of one owner ($order) each push, and share the remembered ad', async ({ order }) => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    const [a, b] = ads.loads;
+    const [firstAnswered, secondAnswered] = order === 'first answered first' ? [a!, b!] : [b!, a!];
+
+    const adFirst = firstAnswered.fill();
+    await later();
+    const adSecond = secondAnswered.fill();
+    await later();
+    expect(owner.nav).toEqual(['push SecPage', 'push SecPage']);
+    expect(owner.loadedAd.current).toBe(adSecond);
+
+    // Closing the first ad also disposes of the one loaded last.
+    ads.dismiss(adFirst);
+    await later();
+    expect(ads.isDisposed(adFirst)).toBe(true);
+    expect(ads.isDisposed(adSecond)).toBe(true);
+  });
+
+  test("a failed load of one run disposes of the ad the owner's other run loaded", async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    const loaded = ads.loads[0]!.fill();
+    await later();
+    ads.loads[1]!.fail();
+    await later();
+    expect(ads.isDisposed(loaded)).toBe(true);
+    expect(owner.nav).toEqual(['push SecPage', 'push SecPage']);
+  });
+
+  test('an answer that comes after the owner left the stack shows nothing and pushes nothing', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    owner.present = false;
+    const ad = ads.loads[0]!.fill();
+    ads.loads[1]!.fail();
+    await later();
+    expect(owner.nav).toEqual([]);
+    expect(ads.log).not.toContain('show interstitial');
+    expect(ads.isDisposed(ad)).toBe(true);
+  });
+});
+
+describe('rewarded gate', () => {
+  let lines: string[];
+  const log = (line: string) => lines.push(line);
+  beforeEach(() => {
+    lines = [];
+  });
+
+  test('the page changes only when the user closes the ad, replacing the owner', async () => {
+    const ads = new FakeAdService();
+    const owner: GateOwner & { nav: string[] } = fakeOwner(ads);
+    runRewardedGate(ads, units, owner, 'VideosGridFour', log);
+    const load = ads.pending('rewarded');
+    expect(load.unitId).toBe(PRODUCTION.rewarded);
+    const ad = load.fill();
+    await later();
+    expect(ads.log.slice(-2)).toEqual(['show rewarded', 'setFullScreenHandlers']);
+
+    ads.earnReward(ad, { amount: 10, type: 'coins' });
+    await later();
+    expect(lines).toEqual(['My Reward Amount -> 10']);
+    expect(owner.nav).toEqual([]);
+
+    ads.dismiss(ad);
+    await later();
+    expect(ads.isDisposed(ad)).toBe(true);
+    expect(owner.nav).toEqual(['replace VideosGridFour']);
+  });
+
+  test('a failed load writes the error message once and replaces the page at once', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runRewardedGate(ads, units, owner, 'VideosGrid', log);
+    ads.pending().fail({ message: 'Request Error: No ad to show.' });
+    await later();
+    expect(lines).toEqual(['Request Error: No ad to show.']);
+    expect(owner.nav).toEqual(['replace VideosGrid']);
+  });
+
+  test('an ad that fails to show is disposed of and the page stays; a new run loads again', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runRewardedGate(ads, units, owner, 'VideosGrid', log);
+    const ad = ads.pending().fill();
+    await later();
+    ads.failToShow(ad);
+    await later();
+    expect(ads.isDisposed(ad)).toBe(true);
+    expect(owner.nav).toEqual([]);
+    expect(lines).toEqual([]);
+
+    runRewardedGate(ads, units, owner, 'VideosGrid', log);
+    expect(ads.pending('rewarded')).not.toBe(ads.loads[0]);
+  });
+
+  test('a dismissal after the page was replaced by another run navigates no further', async () => {
+    const ads = new FakeAdService();
+    const owner = fakeOwner(ads);
+    runRewardedGate(ads, units, owner, 'VideosGridFour', log);
+    const ad = ads.pending().fill();
+    await later();
+    owner.present = false;
+    ads.dismiss(ad);
+    await later();
+    expect(ads.isDisposed(ad)).toBe(true);
+    expect(owner.nav).toEqual([]);
+  });
+});

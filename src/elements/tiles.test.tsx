@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ScreenScaleRoot } from '../screen_scale';
+import { pressTile, renderApp, settle } from '../testing/render';
+import { CBUTTON_LOOK } from './cbutton';
+import { CLISTNER_LOOK } from './clistner';
+import { PressTile, shadowAt } from './press_tile';
+
+function boxShadow(): string {
+  const style = screen.getByTestId('tile').props.style as { boxShadow: string };
+  return style.boxShadow;
+}
+
+/** Offset, blur and spread of a drawn shadow, in that order. */
+function shadowNumbers(shadow: string): number[] {
+  return [...shadow.matchAll(/(-?[\d.]+)px/g)].map((m) => Number(m[1]));
+}
+
+describe('tile looks', () => {
+  test.each`
+    tile          | look             | size         | fill          | shadow
+    ${'CListner'} | ${CLISTNER_LOOK} | ${[110, 75]} | ${0xffb63143} | ${'10px 10px 30px 1px rgba(158, 158, 158, 1)'}
+    ${'CButton'}  | ${CBUTTON_LOOK}  | ${[120, 20]} | ${null}       | ${'10px 10px 50px 1px rgba(33, 150, 243, 1)'}
+  `('$tile: box, fill and raised shadow', ({ look, size, fill, shadow }) => {
+    expect([look.width, look.height]).toEqual(size);
+    expect(look.fill).toBe(fill);
+    expect(shadowAt(look.shadow, 1)).toBe(shadow);
+    expect(shadowNumbers(shadowAt(look.shadow, 0))).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('press animation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function renderTile(onRelease = jest.fn()) {
+    render(
+      <ScreenScaleRoot>
+        <PressTile
+          testID="tile"
+          look={CLISTNER_LOOK}
+          label={<Text>X</Text>}
+          onRelease={onRelease}
+        />
+      </ScreenScaleRoot>,
+    );
+    return onRelease;
+  }
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('a press flattens the shadow linearly over 500 ms; a release raises it and acts', () => {
+    const onRelease = renderTile();
+    expect(screen.getByTestId('tile')).toHaveStyle({ width: 110, height: 75, borderRadius: 10 });
+    expect(shadowNumbers(boxShadow())).toEqual([10, 10, 30, 1]);
+
+    fireEvent(screen.getByTestId('tile'), 'responderGrant');
+    advance(250);
+    const [offset, , blur] = shadowNumbers(boxShadow());
+    expect(offset).toBeCloseTo(5, 0);
+    expect(blur).toBeCloseTo(15, 0);
+    advance(300);
+    expect(shadowNumbers(boxShadow())).toEqual([0, 0, 0, 0]);
+    expect(onRelease).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('tile'), 'responderRelease');
+    expect(onRelease).toHaveBeenCalledTimes(1);
+    advance(600);
+    expect(shadowNumbers(boxShadow())).toEqual([10, 10, 30, 1]);
+  });
+
+  test('a quick tap turns the fading shadow back from where it stands', () => {
+    const onRelease = renderTile();
+    fireEvent(screen.getByTestId('tile'), 'responderGrant');
+    advance(200);
+    const [atRelease] = shadowNumbers(boxShadow());
+    expect(atRelease).toBeGreaterThan(5);
+    expect(atRelease).toBeLessThan(8);
+    fireEvent(screen.getByTestId('tile'), 'responderRelease');
+    // The action does not wait for the animation.
+    expect(onRelease).toHaveBeenCalledTimes(1);
+    advance(50);
+    const [soon] = shadowNumbers(boxShadow());
+    // It grows from where it was instead of jumping to full or to nothing.
+    expect(soon).toBeGreaterThan(atRelease!);
+    expect(soon).toBeLessThan(10);
+  });
+
+  test('the tile keeps the touch, so a release outside its box still acts; a cancelled touch leaves it flat', () => {
+    const onRelease = renderTile();
+    const tile = screen.getByTestId('tile');
+    expect(tile.props.onStartShouldSetResponder()).toBe(true);
+    // A scroll view asking for the touch is refused; the release comes to us.
+    expect(tile.props.onResponderTerminationRequest()).toBe(false);
+
+    fireEvent(tile, 'responderGrant');
+    fireEvent(tile, 'responderTerminate');
+    advance(600);
+    expect(shadowNumbers(boxShadow())).toEqual([0, 0, 0, 0]);
+    expect(onRelease).not.toHaveBeenCalled();
+  });
+});
+
+describe('tile actions', () => {
+  test('CButton pushes its target on each release', async () => {
+    const app = renderApp();
+    const tile = screen.getByTestId('cbutton-PrivacyPolicyPage');
+    pressTile(tile);
+    pressTile(tile);
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage', 'PrivacyPolicyPage']);
+  });
+
+  test('CListner starts a new gate run on every release, even while one is loading', async () => {
+    const app = renderApp();
+    const tile = screen.getByTestId('clistner-CreateProfilePage');
+    pressTile(tile);
+    pressTile(tile);
+    expect(app.platform.ads.loads.map((l) => l.kind)).toEqual(['interstitial', 'interstitial']);
+    expect(app.platform.ads.loads[0]!.unitId).toBe('ca-app-pub-1234567890123456/2222222222');
+    app.platform.ads.loads[0]!.fail();
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
+  });
+});
