@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+
+import { launch, openApp, type AppPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+let app: AppPage | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const visibleCategoryScreen = (a: AppPage) => a.page.getByTestId('SecPage');
+
+describe('home screen in the browser', () => {
+  test('renders its title, tiles and banner without page errors', async () => {
+    app = await openApp(browser);
+    for (const label of ['SHORT VIDEOS', 'CREATE PROFILE', 'PRIVACY POLICY']) {
+      await app.page.getByText(label, { exact: true }).waitFor();
+    }
+    await app.page.getByText('Test banner 320 × 50').waitFor();
+    const bar = await app.page.getByTestId('banner-slot').boundingBox();
+    expect(bar?.height).toBe(52);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('SHORT VIDEOS with a filled ad: the category screen is already beneath the ad, closing reveals it', async () => {
+    app = await openApp(browser, '?ads=fill');
+    await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
+    const ad = app.page.getByTestId('test-interstitial-ad');
+    await ad.waitFor();
+    await visibleCategoryScreen(app).waitFor({ state: 'attached' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await visibleCategoryScreen(app).waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('SHORT VIDEOS with a failed ad goes to the category screen at once', async () => {
+    app = await openApp(browser, '?ads=fail');
+    await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
+    await visibleCategoryScreen(app).waitFor();
+    expect(await app.page.getByTestId('test-interstitial-ad').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('Escape opens the exit dialog; "No" keeps the app, "Yes" leaves the closed page', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    await page.getByText('Are you sure?', { exact: true }).waitFor();
+    await page.getByText('Do you want to exit an App', { exact: true }).waitFor();
+    await page.getByText('No', { exact: true }).click();
+    await page.getByText('Are you sure?', { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByText('SHORT VIDEOS', { exact: true }).waitFor();
+
+    // The browser's Back button is the system back as well.
+    await page.goBack();
+    await page.getByText('Are you sure?', { exact: true }).waitFor();
+    await page.getByText('Yes', { exact: true }).click();
+    await page.getByText('Tovaro was closed.').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
