@@ -5,7 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/*/dist/*', 'bench/*/node_modules/*'],
+    ignores: [
+      'dist*/**',
+      'node_modules/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      'bench/*/dist/**',
+      'bench/*/node_modules/**',
+    ],
   },
   {
     rules: {
