@@ -118,7 +118,7 @@ test.each<[string, string, string, number]>([
   ['registration that is not JSON', '/api/flutter/device', 'hello', 400],
   ['a push without a body', '/dev/push', '{"title":"t"}', 400],
   ['a push with a numeric picture', '/dev/push', '{"title":"t","body":"b","picture":1}', 400],
-])('%s is refused with status %i', async (_, path, body, status) => {
+])('%s is refused', async (_, path, body, status) => {
   const response = await fetch(base + path, { method: 'POST', body });
   expect(response.status).toBe(status);
 });
