@@ -37,6 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         android: {
           // notifee ships its Android library as a local Maven repository.
           extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
+          usesCleartextTraffic: false,
         },
       },
     ],
@@ -64,9 +65,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/splashicon.png',
-    userInterfaceStyle: 'light',
     android: {
       package: 'com.tovaro.app',
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.VIBRATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Expo and the libraries add these by default; the app reads no files
+      // and draws over no other app.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+      ],
       googleServicesFile,
       adaptiveIcon: {
         foregroundImage: './assets/images/splashicon.png',
