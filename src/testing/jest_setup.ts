@@ -11,3 +11,4 @@ require('react-native').Dimensions.set({
   window: { width: 360, height: 690, scale: 2, fontScale: 1 },
   screen: { width: 360, height: 690, scale: 2, fontScale: 1 },
 });
+jest.mock('expo-video', () => jest.requireActual('./expo_video_mock'));

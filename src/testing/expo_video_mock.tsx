@@ -1,0 +1,163 @@
+// expo-video needs its native module and does not import under Jest. This
+// stands in for it: players that a test moves to ready or to an error by hand.
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type {
+  PlayerError,
+  StatusChangeEventPayload,
+  VideoPlayerStatus,
+  VideoSource,
+  VideoViewProps,
+} from 'expo-video';
+
+type StatusListener = (payload: StatusChangeEventPayload) => void;
+
+/**
+ * A player that keeps the rules the native one keeps: it loads nothing until
+ * a test says so, a player without a source never gets ready, and a released
+ * player throws on every use. Events are delivered to the listeners that are
+ * registered when the test emits them, so an event still on its way when a
+ * cell goes (the test emits after the release) reaches any listener that the
+ * cell forgot to remove.
+ */
+export class MockVideoPlayer {
+  private _status: VideoPlayerStatus = 'idle';
+  private _loop = false;
+  private _currentTime = 0;
+  private _playing = false;
+  private listeners = new Set<StatusListener>();
+  released = false;
+  releaseCalls = 0;
+  /** Every position the app asked for, in order. */
+  readonly seeks: number[] = [];
+
+  constructor(readonly source: VideoSource) {}
+
+  private use(): void {
+    if (this.released) throw new Error('expo-video mock: the player was already released');
+  }
+
+  get status(): VideoPlayerStatus {
+    this.use();
+    return this._status;
+  }
+
+  get loop(): boolean {
+    this.use();
+    return this._loop;
+  }
+  set loop(value: boolean) {
+    this.use();
+    this._loop = value;
+  }
+
+  get currentTime(): number {
+    this.use();
+    return this._currentTime;
+  }
+  set currentTime(value: number) {
+    this.use();
+    this.seeks.push(value);
+    this._currentTime = value;
+  }
+
+  get playing(): boolean {
+    this.use();
+    return this._playing;
+  }
+
+  play(): void {
+    this.use();
+    this._playing = true;
+  }
+
+  pause(): void {
+    this.use();
+    this._playing = false;
+  }
+
+  addListener(event: 'statusChange', listener: StatusListener): { remove(): void } {
+    this.use();
+    if (event !== 'statusChange') throw new Error(`expo-video mock: no ${event as string} events`);
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  release(): void {
+    this.releaseCalls += 1;
+    this.released = true;
+  }
+
+  private emit(status: VideoPlayerStatus, error?: PlayerError): void {
+    const oldStatus = this._status;
+    this._status = status;
+    const payload: StatusChangeEventPayload = error
+      ? { status, oldStatus, error }
+      : { status, oldStatus };
+    [...this.listeners].forEach((l) => l(payload));
+  }
+
+  // ---- Test controls ----
+
+  /** The video has loaded: loading, then readyToPlay. Nothing happens without a source. */
+  finishLoading(): void {
+    if (this.source === null) return;
+    this.emit('loading');
+    this.emit('readyToPlay');
+  }
+
+  /** One more turn of a looping video: the status dips to loading and comes back. */
+  loopAround(): void {
+    this.emit('loading');
+    this.emit('readyToPlay');
+  }
+
+  /** The file cannot be decoded, or playback broke. */
+  fail(message: string): void {
+    this.emit('error', { message });
+  }
+}
+
+const created: MockVideoPlayer[] = [];
+
+/** Every player made since the last reset, oldest first. */
+export function videoPlayers(): readonly MockVideoPlayer[] {
+  return created;
+}
+
+export function resetVideoPlayers(): void {
+  created.length = 0;
+}
+
+/** As the native hook: made once per component, released when it unmounts. */
+export function useVideoPlayer(
+  source: VideoSource,
+  setup?: (player: MockVideoPlayer) => void,
+): MockVideoPlayer {
+  const [player] = useState(() => {
+    const made = new MockVideoPlayer(source);
+    created.push(made);
+    setup?.(made);
+    return made;
+  });
+  useEffect(() => () => player.release(), [player]);
+  return player;
+}
+
+export function createVideoPlayer(source: VideoSource): MockVideoPlayer {
+  const made = new MockVideoPlayer(source);
+  created.push(made);
+  return made;
+}
+
+type MockVideoViewProps = Omit<VideoViewProps, 'player'> & { player: MockVideoPlayer };
+
+/** A plain view; tests read what the app asked for from this component's props. */
+export function VideoView({ player, style }: MockVideoViewProps) {
+  if (player.released) throw new Error('expo-video mock: a view shows a released player');
+  return <View testID="video-view" style={style} />;
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ScreenScaleRoot } from '../screen_scale';
+import {
+  resetVideoPlayers,
+  VideoView,
+  videoPlayers,
+  type MockVideoPlayer,
+} from '../testing/expo_video_mock';
+import { includeHidden } from '../testing/render';
+import { appTheme } from '../theme';
+import { CVideoPlayer, READY_LINE } from './videoplayer';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetVideoPlayers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const readyLines = () => log.mock.calls.filter(([line]) => line === READY_LINE).length;
+
+function Cells({ assets }: { assets: string[] }) {
+  return (
+    <ScreenScaleRoot>
+      <PaperProvider theme={appTheme}>
+        {assets.map((a, i) => (
+          <CVideoPlayer key={`${i}-${a}`} assetPath={a} />
+        ))}
+        <Text>cells: {assets.length}</Text>
+      </PaperProvider>
+    </ScreenScaleRoot>
+  );
+}
+
+function renderCell(assetPath = 'assets/videos/abcone.mp4') {
+  const utils = render(<Cells assets={[assetPath]} />);
+  const player = videoPlayers()[0] as MockVideoPlayer;
+  return { ...utils, player };
+}
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, includeHidden).props.style);
+
+const videoViewProps = () => screen.UNSAFE_getByType(VideoView).props;
+
+describe('before the video is ready', () => {
+  test('the box has its full size at once and shows only the spinner', () => {
+    renderCell();
+    expect(styleOf('video-box')).toMatchObject({ width: '100%', height: 310 });
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The picture is there (the web player needs it to load) but unseen and unreachable.
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(videoViewProps().nativeControls).toBe(false);
+    expect(readyLines()).toBe(0);
+  });
+
+  test.each`
+    why                                 | asset                          | answer
+    ${'the asset key is unknown'}       | ${'assets/videos/abczero.mp4'} | ${(p: MockVideoPlayer) => p.finishLoading()}
+    ${'the file cannot be initialised'} | ${'assets/videos/abcone.mp4'}  | ${(p: MockVideoPlayer) => p.fail('Decoder init failed')}
+  `('the spinner stays and no line is written when $why', ({ asset, answer }) => {
+    const { player } = renderCell(asset);
+    act(() => answer(player));
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(screen.queryByTestId('video-error', includeHidden)).toBeNull();
+    expect(readyLines()).toBe(0);
+  });
+
+  test('an unknown key makes a player without a source', () => {
+    const { player } = renderCell('assets/videos/abczero.mp4');
+    expect(player.source).toBeNull();
+  });
+});
+
+describe('a ready cell', () => {
+  test('shows the picture with controls, stopped at 0 and looping, after one line', () => {
+    const { player } = renderCell();
+    act(() => player.finishLoading());
+
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(screen.getByTestId('video-view')).toBeTruthy();
+    expect(videoViewProps()).toMatchObject({ nativeControls: true, contentFit: 'contain' });
+    expect(player.loop).toBe(true);
+    expect(player.playing).toBe(false);
+    expect(player.seeks).toEqual([0]);
+    expect(readyLines()).toBe(1);
+  });
+
+  test('loops that flip the status to loading and back write no more lines', () => {
+    const { player } = renderCell();
+    act(() => player.finishLoading());
+    for (let i = 0; i < 3; i += 1) act(() => player.loopAround());
+    expect(readyLines()).toBe(1);
+    expect(player.seeks).toEqual([0]);
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+  });
+
+  test('each of two cells writes its own line', () => {
+    render(<Cells assets={['assets/videos/abcone.mp4', 'assets/videos/abctwo.mp4']} />);
+    const [first, second] = videoPlayers() as MockVideoPlayer[];
+    act(() => first?.finishLoading());
+    expect(readyLines()).toBe(1);
+    expect(screen.getAllByTestId('video-loading')).toHaveLength(1);
+    act(() => second?.finishLoading());
+    expect(readyLines()).toBe(2);
+  });
+
+  test.each`
+    boxWidth | side
+    ${360}   | ${310}
+    ${300}   | ${300}
+    ${500}   | ${310}
+  `('draws the picture in a $side square in a box $boxWidth wide', ({ boxWidth, side }) => {
+    const { player } = renderCell();
+    act(() => player.finishLoading());
+    fireEvent(screen.getByTestId('video-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 10, width: boxWidth, height: 310 } },
+    });
+    expect(styleOf('video-picture')).toMatchObject({ width: side, height: side });
+  });
+
+  test('a playback error shows its description in white, centred over the picture, without controls', () => {
+    const { player } = renderCell();
+    act(() => player.finishLoading());
+    act(() => player.fail('Source error: 404'));
+
+    const errorView = screen.getByTestId('video-error');
+    const text = within(errorView).getByText('Source error: 404');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: 'rgb(255, 255, 255)',
+      textAlign: 'center',
+    });
+    expect(StyleSheet.flatten(errorView.props.style)).toMatchObject({
+      position: 'absolute',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(within(screen.getByTestId('video-picture')).getByTestId('video-error')).toBeTruthy();
+    expect(videoViewProps().nativeControls).toBe(false);
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+  });
+});
+
+describe('disposal', () => {
+  test.each`
+    when              | prepare
+    ${'before ready'} | ${() => undefined}
+    ${'after ready'}  | ${(p: MockVideoPlayer) => p.finishLoading()}
+  `('a cell removed $when releases its player once', ({ prepare }) => {
+    const { player, rerender } = renderCell();
+    act(() => prepare(player));
+    rerender(<Cells assets={[]} />);
+    expect(player.releaseCalls).toBe(1);
+    expect(player.listenerCount()).toBe(0);
+  });
+
+  test('readiness that arrives after the cell has gone does nothing', () => {
+    const { player, rerender } = renderCell();
+    rerender(<Cells assets={[]} />);
+    // The mock player throws if anyone touches it once released.
+    expect(() => act(() => player.finishLoading())).not.toThrow();
+    expect(readyLines()).toBe(0);
+    expect(player.seeks).toEqual([]);
+  });
+
+  test('removing one cell leaves the other playing as it was', () => {
+    const { rerender } = render(
+      <Cells assets={['assets/videos/abcone.mp4', 'assets/videos/abctwo.mp4']} />,
+    );
+    const [first, second] = videoPlayers() as MockVideoPlayer[];
+    act(() => {
+      first?.finishLoading();
+      first?.play();
+    });
+    rerender(<Cells assets={['assets/videos/abcone.mp4']} />);
+    expect(second?.released).toBe(true);
+    expect(first?.released).toBe(false);
+    expect(first?.playing).toBe(true);
+    expect(screen.getByTestId('video-view')).toBeTruthy();
+  });
+});
