@@ -4,6 +4,7 @@
  * mounted on the local server behind `npm start`, so a fresh clone registers and
  * polls with no settings at all. Nothing is kept across restarts.
  */
+import { Buffer } from 'node:buffer';
 
 const REGISTER = '/api/flutter/device';
 const POLL = /^\/api\/flutter\/notification\/([^/]*)\/([^/]*)\/([^/]*)$/;
