@@ -1,26 +1,129 @@
-import type { ComponentType } from 'react';
-import { Text, View } from 'react-native';
+import { useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInterstitialGate } from '../ads/interstitial_gate';
+import { useRewardedGate } from '../ads/rewarded_gate';
 import type { ScreenName } from '../routes';
+import { useScreenScale } from '../screen_scale';
+import { cssColor } from '../theme';
+import { CELL_BACKGROUND, CVideoPlayer } from './videoplayer';
 
 export type VideoPageName = Extract<ScreenName, `VideosGrid${string}`>;
 
-function placeholder(name: VideoPageName): ComponentType {
-  const Page = () => (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID={name}>
-      <Text>{name}</Text>
+/** Interstitial pages push the next page over themselves; rewarded pages are replaced by it. */
+export type PageGate = 'interstitial' | 'rewarded';
+
+export type VideoPage = {
+  /** Asset keys, top cell first. */
+  readonly cells: readonly [string, string];
+  readonly gate: PageGate;
+  readonly next: VideoPageName;
+};
+
+/** The ring of video pages, in order; the last leads back to the first. */
+export const VIDEO_PAGE_TABLE: Readonly<Record<VideoPageName, VideoPage>> = {
+  VideosGrid: {
+    cells: ['assets/videos/abcone.mp4', 'assets/videos/abctwo.mp4'],
+    gate: 'interstitial',
+    next: 'VideosGridTwo',
+  },
+  VideosGridTwo: {
+    cells: ['assets/videos/abcthree.mp4', 'assets/videos/abcfour.mp4'],
+    gate: 'interstitial',
+    next: 'VideosGridThree',
+  },
+  VideosGridThree: {
+    cells: ['assets/videos/abcfive.mp4', 'assets/videos/abcsix.mp4'],
+    gate: 'rewarded',
+    next: 'VideosGridFour',
+  },
+  VideosGridFour: {
+    cells: ['assets/videos/abcseven.mp4', 'assets/videos/abceight.mp4'],
+    gate: 'interstitial',
+    next: 'VideosGridFive',
+  },
+  VideosGridFive: {
+    cells: ['assets/videos/abcnine.mp4', 'assets/videos/abcten.mp4'],
+    gate: 'interstitial',
+    next: 'VideosGridSix',
+  },
+  VideosGridSix: {
+    cells: ['assets/videos/abceleven.mp4', 'assets/videos/abctwelve.mp4'],
+    gate: 'rewarded',
+    next: 'VideosGrid',
+  },
+};
+
+export const NEXT_PAGE_LABEL = 'Click For More Videos Next Page >>>'.toUpperCase();
+
+/** What every video page shows: the two cells in square tiles and the next-page button. */
+function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () => void }) {
+  const { cells } = VIDEO_PAGE_TABLE[name];
+  const { size } = useScreenScale();
+  const { top } = useSafeAreaInsets();
+  // Tiles are as high as the grid is wide. The window's width is right for
+  // the first frame of a full-screen page; the layout has the last word.
+  const [gridWidth, setGridWidth] = useState(size.width);
+
+  return (
+    <View style={styles.screen} testID={name}>
+      {/* Without an app bar nothing else keeps the pictures out from under the status bar. */}
+      <View style={[styles.statusBarUnderlay, { height: top }]} />
+      <ScrollView
+        testID="video-grid"
+        style={styles.grid}
+        onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+      >
+        {cells.map((assetPath, index) => (
+          <View
+            key={index}
+            testID="video-tile"
+            style={{ width: gridWidth, height: gridWidth, overflow: 'hidden' }}
+          >
+            <CVideoPlayer assetPath={assetPath} />
+          </View>
+        ))}
+      </ScrollView>
+      <Button mode="contained" uppercase={false} onPress={onNext} testID="next-page-button">
+        {NEXT_PAGE_LABEL}
+      </Button>
     </View>
   );
+}
+
+/** The page owns its gate, so the interstitial it loaded last lives in the page's state. */
+function InterstitialVideosGrid({ name }: { name: VideoPageName }) {
+  const runGate = useInterstitialGate(VIDEO_PAGE_TABLE[name].next);
+  return <VideosGridLayout name={name} onNext={runGate} />;
+}
+
+function RewardedVideosGrid({ name }: { name: VideoPageName }) {
+  const runGate = useRewardedGate(VIDEO_PAGE_TABLE[name].next);
+  return <VideosGridLayout name={name} onNext={runGate} />;
+}
+
+function videoPage(name: VideoPageName): ComponentType {
+  const Gated =
+    VIDEO_PAGE_TABLE[name].gate === 'interstitial' ? InterstitialVideosGrid : RewardedVideosGrid;
+  const Page = () => <Gated name={name} />;
   Page.displayName = name;
   return Page;
 }
 
-/** Stands in until the video pages are built. */
+/** Route name to page; every navigation makes a new page, with its own cells, from these. */
 export const VIDEO_PAGES: Record<VideoPageName, ComponentType> = {
-  VideosGrid: placeholder('VideosGrid'),
-  VideosGridTwo: placeholder('VideosGridTwo'),
-  VideosGridThree: placeholder('VideosGridThree'),
-  VideosGridFour: placeholder('VideosGridFour'),
-  VideosGridFive: placeholder('VideosGridFive'),
-  VideosGridSix: placeholder('VideosGridSix'),
+  VideosGrid: videoPage('VideosGrid'),
+  VideosGridTwo: videoPage('VideosGridTwo'),
+  VideosGridThree: videoPage('VideosGridThree'),
+  VideosGridFour: videoPage('VideosGridFour'),
+  VideosGridFive: videoPage('VideosGridFive'),
+  VideosGridSix: videoPage('VideosGridSix'),
 };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  statusBarUnderlay: { backgroundColor: cssColor(CELL_BACKGROUND) },
+  grid: { flex: 1, overflow: 'hidden' },
+});

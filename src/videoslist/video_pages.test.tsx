@@ -1,0 +1,226 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ScreenName } from '../routes';
+import type { RewardedAd } from '../platform/types';
+import { resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
+import { renderApp, settle, type RenderedApp } from '../testing/render';
+import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
+import { READY_LINE } from './videoplayer';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetVideoPlayers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const lines = () => log.mock.calls.map(([line]) => String(line));
+
+/** The app with the category screen and `page` pushed over home, as a category tile leaves it. */
+async function enterAt(page: VideoPageName): Promise<RenderedApp> {
+  const app = renderApp();
+  await settle();
+  act(() => app.navigation.dispatch(StackActions.push('SecPage')));
+  act(() => app.navigation.dispatch(StackActions.push(page)));
+  await settle();
+  return app;
+}
+
+const pressNext = () => fireEvent.press(screen.getByText(NEXT_PAGE_LABEL));
+
+type AdAnswer = 'fill' | 'fail';
+
+/** Presses the top page's button and plays its ad through, as a user who watches it to the end. */
+async function nextPage(app: RenderedApp, answer: AdAnswer): Promise<void> {
+  pressNext();
+  const { ads } = app.platform;
+  const load = ads.loads[ads.loads.length - 1];
+  if (!load || load.answered) throw new Error('the button started no ad load');
+  if (answer === 'fail') {
+    load.fail();
+    await settle();
+    return;
+  }
+  const ad = load.fill();
+  await settle();
+  if (load.kind === 'rewarded') {
+    ads.earnReward(ad as RewardedAd, { amount: 10, type: 'coins' });
+    await settle();
+  }
+  ads.dismiss(ad);
+  await settle();
+}
+
+async function back(app: RenderedApp, times = 1): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    act(() => {
+      app.platform.system.pressBack();
+    });
+    await settle();
+  }
+}
+
+const videoPagesOn = (stack: ScreenName[]) => stack.filter((n) => n.startsWith('VideosGrid'));
+const livePlayers = () => videoPlayers().filter((p) => !p.released).length;
+
+describe('each page', () => {
+  test.each`
+    page                 | ad                | next                 | stackAfter
+    ${'VideosGrid'}      | ${'interstitial'} | ${'VideosGridTwo'}   | ${['VideosGrid', 'VideosGridTwo']}
+    ${'VideosGridTwo'}   | ${'interstitial'} | ${'VideosGridThree'} | ${['VideosGridTwo', 'VideosGridThree']}
+    ${'VideosGridThree'} | ${'rewarded'}     | ${'VideosGridFour'}  | ${['VideosGridFour']}
+    ${'VideosGridFour'}  | ${'interstitial'} | ${'VideosGridFive'}  | ${['VideosGridFour', 'VideosGridFive']}
+    ${'VideosGridFive'}  | ${'interstitial'} | ${'VideosGridSix'}   | ${['VideosGridFive', 'VideosGridSix']}
+    ${'VideosGridSix'}   | ${'rewarded'}     | ${'VideosGrid'}      | ${['VideosGrid']}
+  `(
+    '$page: two cells and the button, which leads through the $ad gate to $next',
+    async ({ page, ad, next, stackAfter }) => {
+      const app = await enterAt(page);
+      expect(screen.getByTestId(page)).toBeTruthy();
+      expect(screen.getAllByTestId('video-cell')).toHaveLength(2);
+      expect(screen.getByRole('button', { name: NEXT_PAGE_LABEL })).toBeTruthy();
+      expect(NEXT_PAGE_LABEL).toBe('CLICK FOR MORE VIDEOS NEXT PAGE >>>');
+
+      pressNext();
+      expect(app.platform.ads.pending().kind).toBe(ad);
+      app.platform.ads.pending().fail();
+      await settle();
+      expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...stackAfter]);
+      expect(app.stack().at(-1)).toBe(next);
+    },
+  );
+
+  test('has no app bar', async () => {
+    await enterAt('VideosGrid');
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.queryByText('TOVARO')).toBeNull();
+  });
+
+  test('writes the ready line once for each of its two cells', async () => {
+    await enterAt('VideosGridFour');
+    videoPlayers().forEach((p) => act(() => p.finishLoading()));
+    expect(lines().filter((l) => l === READY_LINE)).toHaveLength(2);
+  });
+
+  test.each([360, 300])('on a grid %i wide each tile is a square that wide', async (width) => {
+    await enterAt('VideosGrid');
+    fireEvent(screen.getByTestId('video-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 654 } },
+    });
+    const tiles = screen.getAllByTestId('video-tile');
+    expect(tiles).toHaveLength(2);
+    tiles.forEach((tile) =>
+      expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ width, height: width }),
+    );
+  });
+});
+
+describe('the ring', () => {
+  const CIRCUIT = ['VideosGrid', 'VideosGridTwo', 'VideosGridFour', 'VideosGridFive', 'VideosGrid'];
+
+  test.each`
+    circuit                     | entry                | presses | answer    | stack                                | backs | afterBack
+    ${'one circuit, ads shown'} | ${'VideosGrid'}      | ${6}    | ${'fill'} | ${CIRCUIT}                           | ${3}  | ${['VideosGrid', 'VideosGridTwo']}
+    ${'one circuit, no ads'}    | ${'VideosGrid'}      | ${6}    | ${'fail'} | ${CIRCUIT}                           | ${3}  | ${['VideosGrid', 'VideosGridTwo']}
+    ${'two circuits'}           | ${'VideosGrid'}      | ${12}   | ${'fill'} | ${[...CIRCUIT, ...CIRCUIT.slice(1)]} | ${0}  | ${[...CIRCUIT, ...CIRCUIT.slice(1)]}
+    ${'page 3, ad shown'}       | ${'VideosGridThree'} | ${1}    | ${'fill'} | ${['VideosGridFour']}                | ${1}  | ${[]}
+    ${'page 3, no ad'}          | ${'VideosGridThree'} | ${1}    | ${'fail'} | ${['VideosGridFour']}                | ${1}  | ${[]}
+    ${'page 6, ad shown'}       | ${'VideosGridSix'}   | ${1}    | ${'fill'} | ${['VideosGrid']}                    | ${1}  | ${[]}
+    ${'page 6, no ad'}          | ${'VideosGridSix'}   | ${1}    | ${'fail'} | ${['VideosGrid']}                    | ${1}  | ${[]}
+  `(
+    '$circuit: from $entry, $presses presses, then $backs times back',
+    async ({ entry, presses, answer, stack, backs, afterBack }) => {
+      const app = await enterAt(entry);
+      for (let i = 0; i < presses; i += 1) await nextPage(app, answer);
+      expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...stack]);
+      // Covered pages keep their players; replaced ones have released theirs.
+      expect(livePlayers()).toBe(2 * videoPagesOn(app.stack()).length);
+
+      await back(app, backs);
+      expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...afterBack]);
+      expect(livePlayers()).toBe(2 * afterBack.length);
+    },
+  );
+
+  test('the reward is written to the console on the way', async () => {
+    const app = await enterAt('VideosGridThree');
+    await nextPage(app, 'fill');
+    expect(lines()).toContain('My Reward Amount -> 10');
+  });
+
+  test('a page uncovered by back shows its cells as they were', async () => {
+    const app = await enterAt('VideosGrid');
+    const [first] = videoPlayers();
+    act(() => {
+      first?.finishLoading();
+      first?.play();
+    });
+    await nextPage(app, 'fill');
+    expect(first?.playing).toBe(true);
+    await back(app);
+    expect(app.stack().at(-1)).toBe('VideosGrid');
+    expect(first?.released).toBe(false);
+    expect(first?.playing).toBe(true);
+    expect(screen.getAllByTestId('video-loading')).toHaveLength(1);
+    expect(lines().filter((l) => l === READY_LINE)).toHaveLength(1);
+  });
+
+  test('a rewarded ad that fails to show leaves the page, and a second press starts a new run', async () => {
+    const app = await enterAt('VideosGridSix');
+    const { ads } = app.platform;
+    pressNext();
+    const ad = ads.pending('rewarded').fill();
+    await settle();
+    ads.failToShow(ad);
+    await settle();
+    expect(ads.isDisposed(ad)).toBe(true);
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage', 'VideosGridSix']);
+    expect(livePlayers()).toBe(2);
+
+    pressNext();
+    const second = ads.pending('rewarded').fill();
+    await settle();
+    ads.dismiss(second);
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage', 'VideosGrid']);
+  });
+
+  test('a second press before the first ad answers starts a second run', async () => {
+    const app = await enterAt('VideosGridTwo');
+    const { ads } = app.platform;
+    pressNext();
+    pressNext();
+    expect(ads.loads.filter((l) => l.kind === 'interstitial' && !l.answered)).toHaveLength(2);
+    ads.pending().fail();
+    ads.pending().fail();
+    await settle();
+    expect(app.stack()).toEqual([
+      'FirstPage',
+      'SecPage',
+      'VideosGridTwo',
+      'VideosGridThree',
+      'VideosGridThree',
+    ]);
+  });
+
+  test('an uncovered page still holds its last ad when its button starts a new run', async () => {
+    const app = await enterAt('VideosGridFour');
+    const { ads } = app.platform;
+    pressNext();
+    const first = ads.pending('interstitial').fill();
+    await settle();
+    ads.dismiss(first);
+    await settle();
+    await back(app);
+    const disposalsBefore = ads.disposeCount(first);
+
+    pressNext();
+    ads.pending('interstitial').fail();
+    await settle();
+    // The failed run disposes of the page's remembered ad again (a no-op at the service).
+    expect(ads.disposeCount(first)).toBe(disposalsBefore + 1);
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage', 'VideosGridFour', 'VideosGridFive']);
+  });
+});
