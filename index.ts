@@ -3,12 +3,41 @@ import { createElement } from 'react';
 
 import { AppHost, AttachGate, main } from './src/main';
 import { createPlatform } from './src/platform';
+import { registerBackgroundMessageHandler } from './src/platform/messaging';
+import { PushClient, backgroundMessageHandler } from './src/push/push_client';
 import { getSettings } from './src/settings';
 
 const platform = createPlatform();
 const settings = getSettings();
 const gate = new AttachGate();
 
-registerRootComponent(() => createElement(AppHost, { gate, platform, settings }));
+// A cloud message that wakes the app in the background runs only this file,
+// without mounting the root, and Firebase wants its handler by then.
+registerBackgroundMessageHandler(
+  backgroundMessageHandler({
+    settings: settings.push,
+    notifications: platform.notifications,
+    messaging: platform.messaging,
+  }),
+);
 
-void main({ platform, attach: gate.attach, startPush: async () => undefined });
+const startPush = () =>
+  new PushClient({
+    settings: settings.push,
+    prefs: platform.preferences,
+    notifications: platform.notifications,
+    messaging: platform.messaging,
+    isAndroid: platform.system.isAndroid,
+    log: (line) => console.log(line),
+  }).start();
+
+// Start-up runs when the OS mounts the root, so a headless start for a
+// background message loads no ads and starts no second push client.
+registerRootComponent(() =>
+  createElement(AppHost, {
+    gate,
+    platform,
+    settings,
+    onMount: () => void main({ platform, attach: gate.attach, startPush }),
+  }),
+);

@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -123,8 +123,18 @@ export class AttachGate {
 }
 
 /** What the OS mounts at once; it draws nothing (the splash stays up) until attached. */
-export function AppHost({ gate, ...props }: MyAppProps & { gate: AttachGate }) {
+export function AppHost({
+  gate,
+  onMount,
+  ...props
+}: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
   const attached = useSyncExternalStore(gate.subscribe, gate.isAttached);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    onMount?.();
+  }, [onMount]);
   useEffect(() => {
     if (attached) props.platform.system.releaseSplash();
   }, [attached, props.platform]);

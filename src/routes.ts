@@ -20,7 +20,6 @@ export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootSt
 
 declare global {
   // Lets useNavigation() know our routes without a cast at every call.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

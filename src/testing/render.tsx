@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import type { RootStackParamList, ScreenName } from '../routes';
@@ -55,7 +55,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** A raw press and release, as the tiles see a finger. */
-export function pressTile(tile: ReactTestInstance): void {
+export function pressTile(tile: Parameters<typeof fireEvent>[0]): void {
   fireEvent(tile, 'responderGrant');
   fireEvent(tile, 'responderRelease');
 }
