@@ -71,3 +71,12 @@ export async function openApp(
   await page.getByText('TOVARO', { exact: true }).first().waitFor();
   return { page, logs, errors, close: () => context.close() };
 }
+
+/** Polls `check` until it returns true, failing with `what` after `timeoutMs`. */
+export async function waitUntil(what: string, check: () => boolean, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

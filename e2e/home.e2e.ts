@@ -16,7 +16,7 @@ afterEach(async () => {
   app = null;
 });
 
-const visibleCategoryScreen = (a: AppPage) => a.page.getByTestId('SecPage');
+const visibleCategoryScreen = (a: AppPage) => a.page.getByTestId('sec-page');
 
 describe('home screen in the browser', () => {
   test('renders its title, tiles and banner without page errors', async () => {
