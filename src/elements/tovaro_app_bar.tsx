@@ -50,11 +50,20 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
  * centred, the toolkit's back arrow where the route can be popped, and an
  * optional trailing action.
  */
-export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?: ReactNode }) {
+export function TovaroAppBar({
+  onBack,
+  action,
+  height,
+}: {
+  onBack?: () => void;
+  action?: ReactNode;
+  /** Logical pixels below the status bar; Paper's 56 unless an action needs more. */
+  height?: number;
+}) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={[styles.bar, height === undefined ? null : { height }]}>
       <View style={styles.side}>
         {canGoBack ? (
           <Appbar.BackAction
