@@ -1,10 +1,103 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in until the screen is built. */
-export function SecPage() {
+import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
+import { CListner, CLISTNER_LOOK } from '../elements/clistner';
+import { TovaroAppBar } from '../elements/tovaro_app_bar';
+import { usePlatform } from '../platform/context';
+import type { ScreenName } from '../routes';
+import { useScreenScale } from '../screen_scale';
+import { useCreated } from '../use_created';
+
+/** The medium rectangle, in logical pixels: the ad is never scaled. */
+export const CATEGORY_BANNER_SIZE = { width: 300, height: 250 };
+/** Design units, so the box is a little taller than the ad on most phones. */
+export const CATEGORY_BOTTOM_BAR_HEIGHT = 255;
+/** Paper's MD2 app bar, which the action tile would otherwise overhang. */
+const APP_BAR_HEIGHT = 56;
+const APP_BAR_TILE_MARGIN = 4;
+
+type Category = { label: string; target: ScreenName };
+type CategoryRow = { gap: number; left: Category; right: Category };
+
+const APP_BAR_CATEGORY: Category = { label: 'More Videos', target: 'VideosGridThree' };
+
+/** Gaps in design widths. Several tiles share a page on purpose. */
+const ROWS: readonly CategoryRow[] = [
+  {
+    gap: 10,
+    left: { label: 'Best Videos', target: 'VideosGrid' },
+    right: { label: 'Famous Videos', target: 'VideosGridTwo' },
+  },
+  {
+    gap: 15,
+    left: { label: 'Indian Videos', target: 'VideosGridThree' },
+    right: { label: 'New Videos', target: 'VideosGridFour' },
+  },
+  {
+    gap: 10,
+    left: { label: 'Old Videos', target: 'VideosGridFive' },
+    right: { label: 'Top Videos', target: 'VideosGridSix' },
+  },
+  {
+    gap: 15,
+    left: { label: 'Trending Videos', target: 'VideosGridThree' },
+    right: { label: 'Viral Videos', target: 'VideosGridFive' },
+  },
+];
+
+/** Several tiles share a target, so the label names the tile. */
+const tileID = (label: string) => `tile-${label.toLowerCase().replace(/ /g, '-')}`;
+
+function CategoryTile({ category }: { category: Category }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="SecPage">
-      <Text>SecPage</Text>
+    <CListner
+      testID={tileID(category.label)}
+      label={<Text>{category.label.toUpperCase()}</Text>}
+      target={category.target}
+    />
+  );
+}
+
+/** The category menu: nine tiles into the video pages over a medium-rectangle banner. */
+export function SecPage() {
+  const { system } = usePlatform();
+  const { scaleW, scaleH } = useScreenScale();
+  // Both before the first build: the banner view placed below needs a banner
+  // that has already been asked to load.
+  useCreated(() => system.setSecureFlag().catch(() => undefined));
+  const banner = useBannerSlot(CATEGORY_BANNER_SIZE, 'with-screen');
+
+  return (
+    <View style={styles.screen} testID="sec-page">
+      <TovaroAppBar
+        // The tile keeps its own size; the bar grows to hold it.
+        height={Math.max(APP_BAR_HEIGHT, scaleH(CLISTNER_LOOK.height) + 2 * APP_BAR_TILE_MARGIN)}
+        action={<CategoryTile category={APP_BAR_CATEGORY} />}
+      />
+      {/* Scrolls only where bar, rows and banner box do not fit the window together,
+          so that no row slips under the bottom bar. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.rows}>
+        {ROWS.map((row, i) => (
+          <View key={row.left.label} style={styles.rowWithGap}>
+            <View style={{ height: scaleH(10) }} />
+            <View style={styles.row} testID={`category-row-${i + 1}`}>
+              <CategoryTile category={row.left} />
+              <View style={{ width: scaleW(row.gap) }} testID={`category-row-${i + 1}-gap`} />
+              <CategoryTile category={row.right} />
+            </View>
+          </View>
+        ))}
+        <View style={{ height: scaleH(10) }} />
+      </ScrollView>
+      <BannerSlotView banner={banner} height={scaleH(CATEGORY_BOTTOM_BAR_HEIGHT)} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  body: { flex: 1 },
+  rows: { alignItems: 'center' },
+  rowWithGap: { alignSelf: 'stretch' },
+  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' },
+});
