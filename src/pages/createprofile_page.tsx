@@ -1,13 +1,167 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Surface, TextInput, TouchableRipple } from 'react-native-paper';
 
-/** Stands in until the screen is built. */
+import { useGateOwner } from '../ads/gate_owner';
+import { usePlatform } from '../platform/context';
+import type { ToastOptions } from '../platform/types';
+import { useScreenScale } from '../screen_scale';
+import { BLUE } from '../theme';
+
+/** The confirmation waits this long after an accepted press. */
+export const CONFIRM_DELAY_MS = 500;
+/** Logical pixels, not a design unit. */
+const CREATE_STRIP_HEIGHT = 50;
+
+type Fields = { name: string; age: string; email: string; password: string };
+type FieldKey = keyof Fields;
+
+const EMPTY: Fields = { name: '', age: '', email: '', password: '' };
+
+const FIELDS: readonly { key: FieldKey; label: string }[] = [
+  { key: 'name', label: 'User Name' },
+  { key: 'age', label: 'User Age' },
+  { key: 'email', label: 'User Email' },
+  { key: 'password', label: 'Password' },
+];
+
+const TOAST_COLORS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff, seconds: 1 } as const;
+
+/**
+ * A sign-up style form whose values are never kept: the create action only
+ * checks that every field holds some text, says so in two toasts and puts a
+ * new home screen in the form's place.
+ */
 export function CreateProfilePage() {
+  const { toast } = usePlatform();
+  const { scaleW, scaleH } = useScreenScale();
+  const owner = useGateOwner();
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  const showToast = (
+    message: string,
+    position: ToastOptions['position'],
+    length: ToastOptions['length'],
+  ) => toast.show({ message, position, length, ...TOAST_COLORS });
+
+  const confirm = () => {
+    // An earlier confirmation, or the back action, has already removed this
+    // form: there is nothing left to confirm.
+    if (!owner.isPresent()) return;
+    showToast('Profile Created Successfully', 'top', 'short');
+    showToast('Enjoy The App', 'center', 'short');
+    // One batch: the fields are emptied in the update that replaces the form.
+    setFields(EMPTY);
+    owner.replaceSelf('FirstPage');
+  };
+
+  const onCreate = () => {
+    // Spaces count as text; nothing is trimmed or validated.
+    if (FIELDS.some(({ key }) => fields[key].length === 0)) {
+      showToast('Please Fill All Fields', 'center', 'long');
+      return;
+    }
+    setTimeout(confirm, CONFIRM_DELAY_MS);
+  };
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-      testID="CreateProfilePage"
+    <ScrollView
+      style={styles.screen}
+      testID="create-profile-page"
+      // A tap on the create button while the keyboard is up must still press it.
+      keyboardShouldPersistTaps="handled"
     >
-      <Text>CreateProfilePage</Text>
-    </View>
+      <Text style={styles.header}>Tovaro</Text>
+      <View style={{ height: scaleH(50) }} />
+      <Text style={styles.heading}>{'Create \t\t Profile'.toUpperCase()}</Text>
+      {FIELDS.map(({ key, label }) => (
+        <TextInput
+          key={key}
+          testID={`profile-${key}`}
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={fields[key]}
+          onChangeText={(text) => setFields((held) => ({ ...held, [key]: text }))}
+          outlineStyle={styles.outline}
+          keyboardType="default"
+          autoCapitalize="none"
+          // A password field already refuses copy and cut, on Android and in
+          // browsers alike, while keeping paste and select-all.
+          secureTextEntry={key === 'password'}
+        />
+      ))}
+      <TouchableRipple
+        testID="profile-terms"
+        accessibilityRole="button"
+        style={styles.textButton}
+        // The terms are not shown anywhere: the press gives feedback only.
+        onPress={() => undefined}
+      >
+        <Text style={styles.textButtonLabel}>
+          {'By Signing up to agree to our Terms \n Conditions & Privacy Policy'}
+        </Text>
+      </TouchableRipple>
+      <View style={{ height: scaleH(50) }} />
+      <View style={styles.createStrip}>
+        <Surface style={styles.raised}>
+          <TouchableRipple
+            testID="profile-create"
+            accessibilityRole="button"
+            style={styles.raisedTouch}
+            rippleColor="rgba(255, 255, 255, 0.32)"
+            onPress={onCreate}
+          >
+            <View
+              style={[
+                styles.createBox,
+                // A raised button lays its content out within its own height.
+                { width: scaleW(110), height: Math.min(scaleH(60), CREATE_STRIP_HEIGHT) },
+              ]}
+            >
+              <Text style={styles.createLabel}>{'Click to Create'.toUpperCase()}</Text>
+            </View>
+          </TouchableRipple>
+        </Surface>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  header: { fontSize: 30, fontWeight: '500', textAlign: 'center' },
+  heading: { fontSize: 20, fontWeight: '900', textAlign: 'center' },
+  outline: { borderRadius: 4 },
+  textButton: {
+    minHeight: 36,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  textButtonLabel: {
+    color: BLUE,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  createStrip: { height: CREATE_STRIP_HEIGHT, paddingHorizontal: 10 },
+  // MD2 surfaces take their elevation from the style.
+  raised: { flex: 1, borderRadius: 4, backgroundColor: BLUE, elevation: 2 },
+  raisedTouch: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  createBox: {
+    borderRadius: 10,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createLabel: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+});
