@@ -1,13 +1,20 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-/** Stands in until the screen is built. */
+import { usePlatform, useSettings } from '../platform/context';
+
+/**
+ * The privacy page in a web view over the whole screen, with no bar of its
+ * own. It installs no back handler, so the system back action pops the
+ * screen at once instead of stepping back through the page's history.
+ */
 export function PrivacyPolicyPage() {
+  const { PolicyWebView } = usePlatform();
+  const { privacyPolicyUrl } = useSettings();
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-      testID="PrivacyPolicyPage"
-    >
-      <Text>PrivacyPolicyPage</Text>
+    <View style={styles.screen} testID="privacy-policy-page">
+      <PolicyWebView uri={privacyPolicyUrl} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

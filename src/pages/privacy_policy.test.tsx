@@ -1,0 +1,66 @@
+import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { PolicyWebViewProps } from '../platform/types';
+import { createFakePlatform } from '../testing/fake_platform';
+import { includeHidden, pressTile, renderApp, settle, TEST_SETTINGS } from '../testing/render';
+
+/** Stands for the real web view: every mount is a fresh page load. */
+function countingPlatform() {
+  const platform = createFakePlatform();
+  const loads: string[] = [];
+  platform.PolicyWebView = function CountingWebView({ uri }: PolicyWebViewProps) {
+    useEffect(() => {
+      loads.push(uri);
+    }, [uri]);
+    return <Text testID="policy-web-view">{uri}</Text>;
+  };
+  return { platform, loads };
+}
+
+async function openPolicy(): Promise<void> {
+  pressTile(screen.getByTestId('cbutton-PrivacyPolicyPage'));
+  await settle();
+}
+
+describe('privacy policy screen', () => {
+  test('comes straight from the home tile, with no ad, and shows only the web view', async () => {
+    const app = renderApp();
+    await settle();
+    await openPolicy();
+    expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
+    expect(app.platform.ads.loads).toEqual([]);
+    expect(screen.getByTestId('policy-web-view')).toHaveTextContent(TEST_SETTINGS.privacyPolicyUrl);
+    // No bar and no back control of its own.
+    expect(screen.queryByText('TOVARO')).toBeNull();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  test('the back action pops it at once', async () => {
+    const app = renderApp();
+    await settle();
+    await openPolicy();
+    act(() => {
+      expect(app.platform.system.pressBack()).toBe(true);
+    });
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage']);
+    expect(screen.queryByTestId('policy-web-view', includeHidden)).toBeNull();
+  });
+
+  test('every visit loads the page afresh', async () => {
+    const { platform, loads } = countingPlatform();
+    renderApp({ platform });
+    await settle();
+    await openPolicy();
+    expect(loads).toEqual([TEST_SETTINGS.privacyPolicyUrl]);
+
+    act(() => {
+      platform.system.pressBack();
+    });
+    await settle();
+    await openPolicy();
+    expect(loads).toEqual([TEST_SETTINGS.privacyPolicyUrl, TEST_SETTINGS.privacyPolicyUrl]);
+  });
+});
