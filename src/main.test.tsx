@@ -90,3 +90,26 @@ describe('start-up', () => {
     }
   });
 });
+
+describe('navigation bar colour', () => {
+  test('is painted under the bottom system inset, as edge-to-edge Android has no bar colour', async () => {
+    const insets = jest.requireMock('react-native-safe-area-context') as {
+      useSafeAreaInsets: jest.Mock;
+    };
+    const original = insets.useSafeAreaInsets.getMockImplementation();
+    insets.useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    try {
+      const { started } = boot();
+      await act(async () => {
+        await started;
+      });
+      await flush();
+      expect(await screen.findByTestId('navigation-bar-underlay')).toHaveStyle({
+        height: 48,
+        backgroundColor: 'rgb(85, 0, 0)',
+      });
+    } finally {
+      insets.useSafeAreaInsets.mockImplementation(original);
+    }
+  });
+});
