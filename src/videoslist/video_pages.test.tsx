@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { ScreenName } from '../routes';
 import type { RewardedAd } from '../platform/types';
 import { resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
-import { renderApp, settle, type RenderedApp } from '../testing/render';
+import { includeHidden, renderApp, settle, type RenderedApp } from '../testing/render';
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
 import { READY_LINE } from './videoplayer';
 
@@ -109,9 +109,16 @@ describe('each page', () => {
     fireEvent(screen.getByTestId('video-grid'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 654 } },
     });
-    const tiles = screen.getAllByTestId('video-tile');
-    expect(tiles).toHaveLength(2);
-    tiles.forEach((tile) =>
+    const tiles = () => screen.getAllByTestId('video-tile', includeHidden);
+    expect(tiles()).toHaveLength(2);
+    tiles().forEach((tile) =>
+      expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ width, height: width }),
+    );
+    // Covered pages are hidden on the web and report no size; the tiles keep theirs.
+    fireEvent(screen.getByTestId('video-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
+    tiles().forEach((tile) =>
       expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ width, height: width }),
     );
   });

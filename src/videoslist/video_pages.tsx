@@ -74,7 +74,11 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
       <ScrollView
         testID="video-grid"
         style={styles.grid}
-        onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+        onLayout={(e) => {
+          // A covered page is hidden on the web and reports a width of 0.
+          const { width } = e.nativeEvent.layout;
+          if (width > 0) setGridWidth(width);
+        }}
       >
         {cells.map((assetPath, index) => (
           <View

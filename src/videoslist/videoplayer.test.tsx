@@ -122,6 +122,11 @@ describe('a ready cell', () => {
       nativeEvent: { layout: { x: 0, y: 10, width: boxWidth, height: 310 } },
     });
     expect(styleOf('video-picture')).toMatchObject({ width: side, height: side });
+    // A hidden (covered) page lays out at width 0 on the web: the picture keeps its size.
+    fireEvent(screen.getByTestId('video-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 10, width: 0, height: 0 } },
+    });
+    expect(styleOf('video-picture')).toMatchObject({ width: side, height: side });
   });
 
   test('a playback error shows its description in white, centred over the picture, without controls', () => {

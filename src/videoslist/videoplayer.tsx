@@ -69,7 +69,11 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
         <View
           testID="video-box"
           style={[styles.box, { height: boxHeight }]}
-          onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+          onLayout={(e) => {
+            // Zero while the page is covered and hidden (web); keep the last real width.
+            const { width } = e.nativeEvent.layout;
+            if (width > 0) setBoxWidth(width);
+          }}
         >
           {/* Mounted from the start: a web player loads nothing until its view exists. */}
           <View
