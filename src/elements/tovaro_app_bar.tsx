@@ -69,6 +69,9 @@ export function TovaroAppBar({
           <Appbar.BackAction
             testID="app-bar-back"
             color="#FFFFFF"
+            // Outside Paper's own bar layout the MD2 icon button keeps its
+            // white surface, which hides the white arrow on the web.
+            containerColor="transparent"
             onPress={onBack ?? (() => navigation.goBack())}
           />
         ) : null}
