@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Surface, TextInput, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGateOwner } from '../ads/gate_owner';
 import { usePlatform } from '../platform/context';
@@ -36,6 +37,7 @@ export function CreateProfilePage() {
   const { toast } = usePlatform();
   const { scaleW, scaleH } = useScreenScale();
   const owner = useGateOwner();
+  const { top } = useSafeAreaInsets();
   const [fields, setFields] = useState<Fields>(EMPTY);
   const showToast = (
     message: string,
@@ -66,6 +68,8 @@ export function CreateProfilePage() {
   return (
     <ScrollView
       style={styles.screen}
+      // With no app bar, the list itself keeps its first line clear of the status bar.
+      contentContainerStyle={{ paddingTop: top }}
       testID="create-profile-page"
       // A tap on the create button while the keyboard is up must still press it.
       keyboardShouldPersistTaps="handled"

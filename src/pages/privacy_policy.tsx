@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform, useSettings } from '../platform/context';
 
@@ -10,8 +11,10 @@ import { usePlatform, useSettings } from '../platform/context';
 export function PrivacyPolicyPage() {
   const { PolicyWebView } = usePlatform();
   const { privacyPolicyUrl } = useSettings();
+  // The app draws under the status bar; the page starts below it to stay readable.
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID="privacy-policy-page">
+    <View style={[styles.screen, { paddingTop: top }]} testID="privacy-policy-page">
       <PolicyWebView uri={privacyPolicyUrl} />
     </View>
   );
