@@ -15,6 +15,11 @@ export type TileLook = {
 };
 
 export const CORNER_RADIUS = 10;
+/**
+ * A label that wraps keeps its lines centred; without this React Native lets
+ * the text block fill the tile and its lines hug the left edge.
+ */
+export const TILE_LABEL = { textAlign: 'center' } as const;
 export const SHADOW_OFFSET = 10;
 export const SHADOW_MS = 500;
 

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { usePlatform } from '../platform/context';
@@ -32,15 +33,20 @@ export function ExitDialog({
         <Dialog.Content>
           <Text>Do you want to exit an App</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button uppercase={false} onPress={() => onAnswer(false)}>
+        {/* Dialog.Actions would force its buttons' labels to upper case. */}
+        <View style={styles.actions}>
+          <Button uppercase={false} compact onPress={() => onAnswer(false)}>
             No
           </Button>
-          <Button uppercase={false} onPress={() => system.exitApp()}>
+          <Button uppercase={false} compact onPress={() => system.exitApp()}>
             Yes
           </Button>
-        </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
+});

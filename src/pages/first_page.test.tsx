@@ -54,8 +54,10 @@ describe('home screen', () => {
     const dialog = await openDialog(back);
     expect(within(dialog).getByText('Are you sure?')).toBeTruthy();
     expect(within(dialog).getByText('Do you want to exit an App')).toBeTruthy();
-    expect(within(dialog).getByText('No')).toBeTruthy();
-    expect(within(dialog).getByText('Yes')).toBeTruthy();
+    for (const text of ['Are you sure?', 'Do you want to exit an App', 'No', 'Yes']) {
+      // Shown as written: Material buttons would otherwise upper-case their labels.
+      expect(within(dialog).getByText(text)).not.toHaveStyle({ textTransform: 'uppercase' });
+    }
 
     await act(async () => answer(back));
     await waitFor(() => expect(dialogIsOpen()).toBe(false));

@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-nativ
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
+import { TILE_LABEL } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../platform/context';
 import { useScreenScale } from '../screen_scale';
@@ -77,15 +78,20 @@ export function FirstPage() {
         </View>
         <View style={{ height: scaleH(30) }} />
         <View style={styles.centered}>
-          <CListner label={<Text>{'Short Videos'.toUpperCase()}</Text>} target="SecPage" />
+          <CListner
+            label={<Text style={TILE_LABEL}>{'Short Videos'.toUpperCase()}</Text>}
+            target="SecPage"
+          />
           <View style={{ height: scaleH(20) }} />
           <CListner
-            label={<Text>{'Create Profile'.toUpperCase()}</Text>}
+            label={<Text style={TILE_LABEL}>{'Create Profile'.toUpperCase()}</Text>}
             target="CreateProfilePage"
           />
           <View style={{ height: scaleH(60) }} />
           <CButton
-            label={<Text style={styles.policyLabel}>{'privacy policy'.toUpperCase()}</Text>}
+            label={
+              <Text style={[TILE_LABEL, styles.policyLabel]}>{'privacy policy'.toUpperCase()}</Text>
+            }
             target="PrivacyPolicyPage"
           />
         </View>

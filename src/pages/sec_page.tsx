@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { CListner, CLISTNER_LOOK } from '../elements/clistner';
+import { TILE_LABEL } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../platform/context';
 import type { ScreenName } from '../routes';
@@ -52,7 +53,7 @@ function CategoryTile({ category }: { category: Category }) {
   return (
     <CListner
       testID={tileID(category.label)}
-      label={<Text>{category.label.toUpperCase()}</Text>}
+      label={<Text style={TILE_LABEL}>{category.label.toUpperCase()}</Text>}
       target={category.target}
     />
   );
