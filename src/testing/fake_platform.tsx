@@ -1,14 +1,10 @@
 import { Text } from 'react-native';
 
-import type {
-  CloudMessageHandler,
-  MessagingService,
-  NotificationChannel,
-  NotificationContent,
-  NotificationService,
-  PreferenceStore,
-  Preferences,
-} from '../push/types';
+import {
+  MemoryPreferences,
+  RecordingMessaging,
+  RecordingNotifications,
+} from '../push/testing/fakes';
 import type {
   BackHandler,
   Platform,
@@ -90,65 +86,6 @@ export class FakeToasts implements ToastService {
   }
 }
 
-export class FakePreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, number | string>();
-  getInt(key: string): number | null {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  getString(key: string): string | null {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-}
-
-export class FakePreferences implements Preferences {
-  readonly store = new FakePreferenceStore();
-  open(): Promise<PreferenceStore> {
-    return Promise.resolve(this.store);
-  }
-}
-
-export class FakeNotifications implements NotificationService {
-  channels: readonly NotificationChannel[] | null = null;
-  readonly created: NotificationContent[] = [];
-  readonly fromMaps: Record<string, unknown>[] = [];
-  initialize(channels: readonly NotificationChannel[]): Promise<void> {
-    this.channels = channels;
-    return Promise.resolve();
-  }
-  create(content: NotificationContent): Promise<void> {
-    this.created.push(content);
-    return Promise.resolve();
-  }
-  createFromMap(map: Record<string, unknown>): Promise<boolean> {
-    this.fromMaps.push(map);
-    return Promise.resolve(true);
-  }
-}
-
-export class FakeMessaging implements MessagingService {
-  foreground: CloudMessageHandler | null = null;
-  background: CloudMessageHandler | null = null;
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-  onMessage(handler: CloudMessageHandler): void {
-    this.foreground = handler;
-  }
-  setBackgroundHandler(handler: CloudMessageHandler): void {
-    this.background = handler;
-  }
-}
-
 function FakePolicyWebView({ uri }: PolicyWebViewProps) {
   return <Text testID="policy-web-view">{uri}</Text>;
 }
@@ -157,9 +94,9 @@ export type FakePlatform = Platform & {
   ads: FakeAdService;
   system: FakeSystem;
   toast: FakeToasts;
-  preferences: FakePreferences;
-  notifications: FakeNotifications;
-  messaging: FakeMessaging;
+  preferences: MemoryPreferences;
+  notifications: RecordingNotifications;
+  messaging: RecordingMessaging;
 };
 
 export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakePlatform {
@@ -167,9 +104,9 @@ export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakeP
     ads: new FakeAdService(),
     system: new FakeSystem(options.isAndroid ?? true),
     toast: new FakeToasts(),
-    preferences: new FakePreferences(),
-    notifications: new FakeNotifications(),
-    messaging: new FakeMessaging(),
+    preferences: new MemoryPreferences(),
+    notifications: new RecordingNotifications(),
+    messaging: new RecordingMessaging(),
     PolicyWebView: FakePolicyWebView,
   };
 }
