@@ -1,0 +1,55 @@
+// CPU profiles for a figure that misses: where the main thread spent its
+// time, charged to bundled source files through the bundle's source map.
+import { writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
+
+import { packageOf } from './bundle.mjs';
+
+/** Starts V8's sampling profiler on `page` (100 µs samples); the returned function stops it. */
+export async function startProfile(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    return profile;
+  };
+}
+
+/**
+ * Self time per source file and per package. `resolve(file, line)` maps a
+ * bundle line to its source; V8's own buckets ("(program)", "(garbage
+ * collector)") and the browser's idle time keep their names.
+ */
+export function summarise(profile, resolve) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const files = new Map();
+  const packages = new Map();
+  const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
+  let busy = 0;
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i] ?? 0;
+    const { functionName, url, lineNumber } = byNode.get(id).callFrame;
+    if (functionName === '(idle)') return;
+    busy += us;
+    let file = functionName || '(anonymous)';
+    if (url) {
+      const source = resolve(basename(new URL(url).pathname), lineNumber);
+      file = source ?? new URL(url).pathname;
+    }
+    add(files, file, us);
+    add(packages, file.startsWith('(') ? file : packageOf(file), us);
+  });
+  const top = (map) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([name, us]) => ({ name, ms: us / 1000 }));
+  return { busyMs: busy / 1000, files: top(files), packages: top(packages) };
+}
+
+export function saveProfile(path, profile) {
+  writeFileSync(path, JSON.stringify(profile));
+}

@@ -1,0 +1,344 @@
+#!/usr/bin/env node
+// npm run bench: Tovaro's web build measured side by side with a blank Expo
+// app that uses the same navigation and Material libraries (bench/baseline),
+// both exported for production and run in headless Chromium at 360 × 690.
+// Prints one table with a verdict per target; progress goes to stderr.
+//
+//   node scripts/bench.mjs [--runs 9] [--circuits 10] [--soaks 3] [--no-build] [--profile] [--details]
+//
+// --no-build reuses the last builds; --profile records CPU profiles even when
+// every figure meets its target; --details prints the bundle analysis always.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { buildBoth } from '../bench/lib/build.mjs';
+import { compareExports, gzipSize, lineResolver } from '../bench/lib/bundle.mjs';
+import { launch } from '../bench/lib/chromium.mjs';
+import { circuitRun } from '../bench/lib/circuits.mjs';
+import { coldStart } from '../bench/lib/cold_start.mjs';
+import { WINDOW_MS, pressRun } from '../bench/lib/press.mjs';
+import { saveProfile, summarise } from '../bench/lib/profile.mjs';
+import { markdownTable } from '../bench/lib/report.mjs';
+import { median, slope } from '../bench/lib/stats.mjs';
+import { startServer } from './serve.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'bench/.out');
+// A folder named dist: ESLint, tsc and Prettier already leave bench/*/dist alone.
+const DIST = join(OUT, 'dist');
+
+const TARGET = { coldStart: 1.3, js: 1.5, frames: 0.9, retained: 0.1, steady: 0.25 };
+const PLAYERS_PER_CIRCUIT = 8;
+
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '9' },
+    circuits: { type: 'string', default: '10' },
+    soaks: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
+    details: { type: 'boolean', default: false },
+  },
+});
+const RUNS = Number(opts.runs);
+const CIRCUITS = Number(opts.circuits);
+const SOAKS = Number(opts.soaks);
+// The middle sample of the curve: heap@5 for ten circuits.
+const MID = Math.max(1, Math.floor(CIRCUITS / 2));
+
+const started = Date.now();
+const log = (line) =>
+  process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${line}\n`);
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const verdict = (ok) => (ok ? 'PASS' : 'MISS');
+const spread = (values, fmt) =>
+  `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+
+function machine() {
+  let model = cpus()[0]?.model ?? 'unknown CPU';
+  try {
+    const line = readFileSync('/proc/cpuinfo', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('model name'));
+    if (line) model = line.split(':')[1].trim();
+  } catch {
+    // not Linux: os.cpus() has the model too
+  }
+  return `${model}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB`;
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true });
+  const dirs = { tovaro: join(DIST, 'tovaro'), baseline: join(DIST, 'baseline') };
+  if (opts['no-build']) {
+    log('reusing the last builds');
+  } else {
+    log('exporting Tovaro and the baseline for the web (production)');
+    const built = await buildBoth(ROOT, DIST);
+    log(`built in ${built.tovaro.seconds.toFixed(0)} s and ${built.baseline.seconds.toFixed(0)} s`);
+  }
+
+  const servers = {
+    tovaro: await startServer({ dir: dirs.tovaro, port: 0, host: '127.0.0.1', quiet: true }),
+    baseline: await startServer({ dir: dirs.baseline, port: 0, host: '127.0.0.1', quiet: true }),
+  };
+  const browser = await launch();
+  try {
+    return await measure(browser, servers, dirs);
+  } finally {
+    await browser.close();
+    await Promise.all([servers.tovaro.close(), servers.baseline.close()]);
+  }
+}
+
+async function measure(browser, servers, dirs) {
+  const url = (app) => `${servers[app].origin}/`;
+
+  // ---- Cold start, alternating so that drifts in machine load hit both alike.
+  log(`cold start: ${RUNS} runs each, alternating, after one warm-up each`);
+  await coldStart(browser, url('tovaro'));
+  await coldStart(browser, url('baseline'));
+  const cold = { tovaro: [], baseline: [] };
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const app of ['tovaro', 'baseline']) cold[app].push(await coldStart(browser, url(app)));
+  }
+
+  // ---- JavaScript shipped: every script the page requested, gzipped from disk.
+  const shipped = {};
+  for (const app of ['tovaro', 'baseline']) {
+    const paths = new Set(cold[app].flatMap((r) => r.scripts.map((s) => new URL(s).pathname)));
+    const files = [...paths].map((p) => ({ path: p, gzip: gzipSize(join(dirs[app], p)) }));
+    const raw = [...paths].reduce((s, p) => s + readFileSync(join(dirs[app], p)).length, 0);
+    shipped[app] = { files, gzip: files.reduce((s, f) => s + f.gzip, 0), raw };
+  }
+
+  // ---- Tile press on the home screen.
+  log(`tile press: ${RUNS} runs`);
+  const press = [];
+  for (let i = 0; i < RUNS; i += 1) press.push(await pressRun(browser, servers.tovaro.origin));
+
+  // ---- The ring: long soaks for the heap curve, one-circuit soaks for what a
+  // circuit leaves behind once its pages are gone.
+  log(`ring: ${SOAKS} × ${CIRCUITS} circuits and ${SOAKS} × 1 circuit, ?ads=fail`);
+  const long = [];
+  const short = [];
+  for (let i = 0; i < SOAKS; i += 1) {
+    long.push(await circuitRun(browser, servers.tovaro.origin, CIRCUITS));
+    short.push(await circuitRun(browser, servers.tovaro.origin, 1));
+  }
+
+  // ---- Figures and verdicts.
+  const shown = (app) => cold[app].map((r) => r.shownMs);
+  const painted = (app) => cold[app].map((r) => r.paintedMs);
+  const homeHeap = (app) => cold[app].map((r) => r.heap.js);
+  const coldRatio = median(shown('tovaro')) / median(shown('baseline'));
+  const jsRatio = shipped.tovaro.gzip / shipped.baseline.gzip;
+
+  const idleFrames = median(press.map((r) => r.idle.frames));
+  const pressFrames = press.map((r) => r.press.frames);
+  const framesOk = median(pressFrames) >= TARGET.frames * idleFrames;
+  const longTasks = Math.max(...press.map((r) => r.press.longTasks));
+  const longest = Math.max(...press.map((r) => r.press.longestTaskMs));
+  const hz = (idleFrames * 1000) / WINDOW_MS;
+
+  const at = (c, key = 'heap') => median(long.map((r) => r.samples[c][key]));
+  const curve = long[0].samples.map((s) => s.circuit).filter((c) => c >= 1);
+  const fit = slope(curve.map((c) => ({ x: c, y: at(c) })));
+  const late = (at(CIRCUITS) - at(MID)) / (CIRCUITS - MID || 1);
+  const early = (at(MID) - at(1)) / (MID - 1 || 1);
+  const steady = Math.abs(late - early) <= TARGET.steady * fit;
+  const videosOk = long.every((r) =>
+    r.samples.every((s) => s.videos === 2 + PLAYERS_PER_CIRCUIT * s.circuit),
+  );
+  const unwoundAfter = (runs) => median(runs.map((r) => r.unwound.heap));
+  const retained = (unwoundAfter(long) - unwoundAfter(short)) / (CIRCUITS - 1 || 1);
+  const retainedOk = retained <= TARGET.retained * fit;
+  const unwoundVideos = [...long, ...short].every((r) => r.unwound.videos === 2);
+  const points = [1, MID, CIRCUITS];
+
+  const misses = {
+    coldStart: coldRatio > TARGET.coldStart,
+    js: jsRatio > TARGET.js,
+    press: !framesOk || longTasks > 0,
+    heap: !videosOk || !steady || !retainedOk || !unwoundVideos,
+  };
+
+  const rows = [
+    [
+      `cold start: title "TOVARO" visible, median of ${RUNS} (min–max)`,
+      spread(shown('tovaro'), ms),
+      spread(shown('baseline'), ms),
+      ratio(median(shown('tovaro')), median(shown('baseline'))),
+      `≤ ${TARGET.coldStart}×`,
+      verdict(!misses.coldStart),
+    ],
+    [
+      'cold start: first frame after it',
+      spread(painted('tovaro'), ms),
+      spread(painted('baseline'), ms),
+      ratio(median(painted('tovaro')), median(painted('baseline'))),
+      '',
+      '',
+    ],
+    [
+      `JavaScript shipped, gzip (minified)`,
+      `${kb(shipped.tovaro.gzip)} (${kb(shipped.tovaro.raw)})`,
+      `${kb(shipped.baseline.gzip)} (${kb(shipped.baseline.raw)})`,
+      ratio(shipped.tovaro.gzip, shipped.baseline.gzip),
+      `≤ ${TARGET.js}×`,
+      verdict(!misses.js),
+    ],
+    [
+      'JS heap on the home screen after GC',
+      mb(median(homeHeap('tovaro'))),
+      mb(median(homeHeap('baseline'))),
+      ratio(median(homeHeap('tovaro')), median(homeHeap('baseline'))),
+      '',
+      '',
+    ],
+    [
+      `tile press: frames in the ${WINDOW_MS} ms shadow animation, median of ${RUNS}`,
+      `${spread(pressFrames, (v) => String(v))}, shadow redrawn in ${median(press.map((r) => r.press.changes))}`,
+      `idle: ${idleFrames} frames = ${hz.toFixed(0)} Hz`,
+      `${Math.round((100 * median(pressFrames)) / idleFrames)} % of idle`,
+      `≥ ${TARGET.frames * 100} % of idle`,
+      verdict(framesOk),
+    ],
+    [
+      'tile press: long tasks (> 50 ms) in the animation, worst run',
+      `${longTasks}${longTasks ? ` (longest ${ms(longest)})` : ''}`,
+      '',
+      '',
+      '0',
+      verdict(longTasks === 0),
+    ],
+    [
+      `ring (?ads=fail): JS heap after ${points.join(' / ')} circuits, median of ${SOAKS}`,
+      points.map((c) => mb(at(c))).join(' / '),
+      '',
+      `entry page: ${mb(at(0))}`,
+      '',
+      '',
+    ],
+    [
+      `ring: DOM (Blink) heap after ${points.join(' / ')} circuits`,
+      points.map((c) => mb(at(c, 'embedder'))).join(' / '),
+      '',
+      `entry page: ${mb(at(0, 'embedder'))}`,
+      '',
+      '',
+    ],
+    [
+      `ring: live <video> elements after ${points.join(' / ')} circuits`,
+      points.map((c) => at(c, 'videos')).join(' / '),
+      '',
+      `expected ${points.map((c) => 2 + PLAYERS_PER_CIRCUIT * c).join(' / ')}`,
+      `${PLAYERS_PER_CIRCUIT} per circuit`,
+      verdict(videosOk),
+    ],
+    [
+      `ring: JS heap growth per circuit, fit over 1–${CIRCUITS} · (h${CIRCUITS} − h${MID}) / ${CIRCUITS - MID}`,
+      `${kb(fit)} · ${kb(late)} (${kb(fit / PLAYERS_PER_CIRCUIT)} per kept player)`,
+      '',
+      `h${MID} − h1: ${kb(early)} per circuit`,
+      `steady after circuit 1 (± ${TARGET.steady * 100} %)`,
+      verdict(steady),
+    ],
+    [
+      'ring: JS heap still held after going back to the entry page, per circuit',
+      `${kb(retained)} (after 1: ${mb(unwoundAfter(short))}, after ${CIRCUITS}: ${mb(unwoundAfter(long))})`,
+      '',
+      `<video> left: ${unwoundVideos ? 2 : 'not 2'}`,
+      `≤ ${TARGET.retained * 100} % of growth`,
+      verdict(retainedOk && unwoundVideos),
+    ],
+  ];
+
+  // ---- Why a figure misses: what the bundle is made of, where the time goes.
+  const gzipRatio = shipped.tovaro.gzip / shipped.tovaro.raw;
+  const bundle = compareExports(dirs.tovaro, dirs.baseline, { gzipRatio });
+  const profiles = {};
+  if (misses.coldStart || opts.profile) {
+    for (const app of ['tovaro', 'baseline']) {
+      log(`profiling the cold start of ${app}`);
+      const run = await coldStart(browser, url(app), { profile: true });
+      saveProfile(join(OUT, `cold-start-${app}.cpuprofile`), run.cpuProfile);
+      profiles[`cold start, ${app}`] = summarise(run.cpuProfile, lineResolver(dirs[app]));
+    }
+  }
+  if (misses.press || opts.profile) {
+    log('profiling the tile press');
+    const run = await pressRun(browser, servers.tovaro.origin, { profile: true });
+    saveProfile(join(OUT, 'tile-press.cpuprofile'), run.cpuProfile);
+    profiles['tile press, tovaro'] = summarise(run.cpuProfile, lineResolver(dirs.tovaro));
+  }
+
+  const report = {
+    date: new Date().toISOString(),
+    machine: machine(),
+    chromium: browser.version(),
+    node: process.version,
+    rows,
+    misses,
+    cold,
+    shipped,
+    press: press.map(({ idle, press: p }) => ({ idle, press: p })),
+    ring: { long, short },
+    bundle,
+    profiles,
+  };
+  for (const run of report.cold.tovaro.concat(report.cold.baseline)) delete run.cpuProfile;
+  writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));
+  return report;
+}
+
+function print(report) {
+  const out = [];
+  out.push(
+    `Tovaro vs. a blank Expo SDK 56 app (same navigation and Paper), headless Chromium 360 × 690`,
+    `date ${report.date.slice(0, 16).replace('T', ' ')} UTC · ${report.machine} · Chromium ${report.chromium} · Node ${report.node}`,
+    '',
+    markdownTable(
+      ['measure', 'Tovaro', 'baseline', 'ratio / reference', 'target', 'verdict'],
+      report.rows,
+    ),
+  );
+  const anyMiss = Object.values(report.misses).some(Boolean);
+  if (report.misses.js || opts.details) {
+    out.push('', 'Bundle: largest files in Tovaro (minified bytes)');
+    for (const f of report.bundle.largestFiles) out.push(`  ${kb(f.bytes).padStart(9)}  ${f.file}`);
+    out.push('', 'Bundle: what Tovaro ships beyond the baseline, per package (≈ gzip)');
+    for (const p of report.bundle.extraPackages.slice(0, 15)) {
+      out.push(`  ${kb(p.bytes).padStart(9)} (≈ ${kb(p.gzipEstimate)})  ${p.pkg}`);
+    }
+  }
+  for (const [name, summary] of Object.entries(report.profiles)) {
+    out.push('', `Profile, ${name}: ${ms(summary.busyMs)} busy; self time per package`);
+    for (const p of summary.packages.slice(0, 8)) out.push(`  ${ms(p.ms).padStart(7)}  ${p.name}`);
+  }
+  out.push(
+    '',
+    anyMiss ? 'Some targets are missed: see bench/.out/report.json.' : 'Every target is met.',
+  );
+  process.stdout.write(`${out.join('\n')}\n`);
+}
+
+main()
+  .then((report) => {
+    print(report);
+    log(
+      `done in ${((Date.now() - started) / 1000).toFixed(0)} s; details in bench/.out/report.json`,
+    );
+  })
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
