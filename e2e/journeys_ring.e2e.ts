@@ -1,0 +1,4 @@
+import { PHONE } from './browser';
+import { describeRingJourneys } from './ring_journeys';
+
+describeRingJourneys(PHONE);
