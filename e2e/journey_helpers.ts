@@ -139,6 +139,10 @@ export function expectCleanEnd(journey: Journey, expected: ExpectedLines): void 
   const known = new Set([READY_LINE, REWARD_LINE, NO_FILL_LINE, REGISTERED_LINE]);
   const unexpected = journey.console.filter(
     (m) =>
+      // Chromium's own hints ("[Violation] … took 60ms", "[DOM] Password field
+      // is not contained in a form") come at the verbose level; the page's
+      // console.debug arrives as "debug" and is checked like the rest.
+      m.type !== 'verbose' &&
       !(m.type === 'log' && known.has(m.text)) &&
       !(m.type === 'warning' && m.text === NATIVE_DRIVER_WARNING),
   );
@@ -285,6 +289,7 @@ export function scale(viewport: Viewport) {
 
 const ARTIFACTS = resolve(__dirname, 'artifacts');
 const taken = new Set<string>();
+const SETTLE_MS = 600;
 
 /** A screenshot per screen, viewport and ads mode, once per test file. */
 export async function snapOnce(journey: Journey, name: string): Promise<void> {
@@ -293,5 +298,7 @@ export async function snapOnce(journey: Journey, name: string): Promise<void> {
   if (taken.has(path)) return;
   taken.add(path);
   mkdirSync(folder, { recursive: true });
+  // Past the dialog's fade, the floating labels and the tiles' shadow.
+  await journey.page.waitForTimeout(SETTLE_MS);
   await journey.page.screenshot({ path });
 }

@@ -1,0 +1,260 @@
+import type { Browser, Locator } from 'playwright-core';
+
+import { launch } from './browser';
+import {
+  VIEWPORTS,
+  boxOf,
+  expectCleanEnd,
+  expectStack,
+  openJourney,
+  passAd,
+  scale,
+  shown,
+  snapOnce,
+  systemBack,
+  type Journey,
+  type ScreenName,
+} from './journey_helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let journey: Journey | null = null;
+afterEach(async () => {
+  await journey?.close();
+  journey = null;
+});
+
+const title = (j: Journey) => j.page.getByText('Are you sure?', { exact: true });
+
+async function expectDialog(j: Journey) {
+  await title(j).waitFor();
+  const dialog = j.page.getByTestId('exit-dialog');
+  await dialog.getByText('Do you want to exit an App', { exact: true }).waitFor();
+  // Shown as written, in this order.
+  // The barrier around the dialog is a button too, without a label.
+  const buttons = (await dialog.getByRole('button').allTextContents()).filter((t) => t !== '');
+  expect(buttons).toEqual(['No', 'Yes']);
+}
+
+/** The ways out of the exit dialog that keep the app, and the one that closes it. */
+type Outcome = 'No' | 'barrier tap' | 'second back (Escape)' | 'second back (browser Back)' | 'Yes';
+const OUTCOMES: readonly Outcome[] = [
+  'No',
+  'barrier tap',
+  'second back (Escape)',
+  'second back (browser Back)',
+  'Yes',
+];
+
+async function answerDialog(j: Journey, outcome: Outcome) {
+  const dialog = j.page.getByTestId('exit-dialog');
+  switch (outcome) {
+    case 'No':
+      await dialog.getByRole('button', { name: 'No' }).click();
+      break;
+    case 'barrier tap':
+      // Above the dialog, over the title: the area outside dismisses it.
+      await j.page.mouse.click(j.viewport.width / 2, 10);
+      break;
+    case 'second back (Escape)':
+      await systemBack(j, 'escape');
+      break;
+    case 'second back (browser Back)':
+      await systemBack(j, 'browser');
+      break;
+    case 'Yes':
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      break;
+  }
+}
+
+/** After an answer other than "Yes": the dialog is gone, the same home screen is on top. */
+async function expectKept(j: Journey, stack: readonly ScreenName[]) {
+  await title(j).waitFor({ state: 'hidden' });
+  await expectStack(j, stack);
+}
+
+async function expectClosed(j: Journey) {
+  await j.page.getByText('Tovaro was closed.').waitFor();
+  expect(await j.page.getByTestId('first-page').count()).toBe(0);
+}
+
+/** The top home screen's tiles, image and bars: design units scale, the bottom bar does not. */
+async function expectHomeLayout(j: Journey, home: Locator) {
+  const { w, h } = scale(j.viewport);
+  for (const id of ['clistner-SecPage', 'clistner-CreateProfilePage']) {
+    const { width, height } = await boxOf(home.getByTestId(id));
+    expect([width, height]).toEqual([w(110), h(75)]);
+  }
+  const policy = await boxOf(home.getByTestId('cbutton-PrivacyPolicyPage'));
+  expect([policy.width, policy.height]).toEqual([w(120), h(20)]);
+  const image = await boxOf(home.getByTestId('home-image'));
+  expect([image.width, image.height]).toEqual([w(180), h(180)]);
+  const bar = await boxOf(home.getByTestId('banner-slot'));
+  expect(bar.height).toBe(52);
+  expect(bar.y + bar.height).toBeCloseTo(j.viewport.height, 1);
+  if (j.mode === 'fill') {
+    await home.getByText('Test banner 320 × 50').waitFor();
+    const banner = await boxOf(home.getByTestId('banner-view'));
+    expect([banner.width, banner.height]).toEqual([320, 50]);
+  }
+}
+
+/** Field label and what the user types, in the form's order. */
+const TYPED = [
+  ['User Name', 'Ann Lee'],
+  ['User Age', 'thirty-one'],
+  ['User Email', 'ann at example'],
+  ['Password', 'pa55word'],
+] as const;
+
+describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
+  describe.each(['fill', 'fail'] as const)('?ads=%s', (mode) => {
+    test('home → profile form → success → a second home screen, whose back opens the dialog', async () => {
+      const j = await openJourney(browser, mode, viewport);
+      journey = j;
+      const { page } = j;
+      await expectHomeLayout(j, shown(page, 'first-page'));
+      await snapOnce(j, 'home');
+
+      await shown(page, 'clistner-CreateProfilePage').click();
+      await passAd(j, 'interstitial', () => expectStack(j, ['FirstPage', 'CreateProfilePage']));
+      await expectStack(j, ['FirstPage', 'CreateProfilePage']);
+      const form = shown(page, 'create-profile-page');
+      const { h } = scale(viewport);
+      const header = await boxOf(form.getByText('Tovaro', { exact: true }));
+      const heading = await boxOf(form.getByText('CREATE \t\t PROFILE', { exact: true }));
+      expect(heading.y - (header.y + header.height)).toBeCloseTo(h(50), 0);
+      // The create button's strip is 50 logical pixels high at every size.
+      expect((await boxOf(form.getByTestId('profile-create'))).height).toBe(50);
+
+      // One field short: asked to fill them all, nothing else changes.
+      for (const [label, text] of TYPED.slice(0, 3)) {
+        await form.getByLabel(label, { exact: true }).fill(text);
+      }
+      await form.getByText('CLICK TO CREATE', { exact: true }).click();
+      await page.getByText('Please Fill All Fields', { exact: true }).waitFor();
+      await snapOnce(j, 'profile-fill-all-fields');
+      await expectStack(j, ['FirstPage', 'CreateProfilePage']);
+
+      const [passwordLabel, password] = TYPED[3];
+      await form.getByLabel(passwordLabel, { exact: true }).fill(password);
+      await snapOnce(j, 'profile-filled');
+      await form.getByText('CLICK TO CREATE', { exact: true }).click();
+      const created = page.getByText('Profile Created Successfully', { exact: true });
+      const enjoy = page.getByText('Enjoy The App', { exact: true });
+      await created.waitFor();
+      await enjoy.waitFor();
+      expect((await boxOf(created)).y).toBeLessThan((await boxOf(enjoy)).y);
+
+      // The form's place holds a fresh home screen; the first one lies beneath it.
+      const twoHomes: ScreenName[] = ['FirstPage', 'FirstPage'];
+      await expectStack(j, twoHomes);
+      await snapOnce(j, 'profile-created');
+      const top = shown(page, 'first-page');
+      await top.getByTestId('app-bar-back').waitFor();
+      await expectHomeLayout(j, top);
+      await created.waitFor({ state: 'detached', timeout: 15_000 });
+      await snapOnce(j, 'second-home');
+      // Nothing typed was kept in the page's storage.
+      const stored = await page.evaluate(() =>
+        JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+      );
+      for (const [, text] of TYPED) expect(stored).not.toContain(text);
+
+      // Every way out of the dialog but "Yes" keeps the top home screen; the
+      // one beneath never shows again.
+      await systemBack(j, 'escape');
+      await expectDialog(j);
+      await answerDialog(j, 'No');
+      await expectKept(j, twoHomes);
+      await top.getByTestId('app-bar-back').click();
+      await expectDialog(j);
+      await answerDialog(j, 'barrier tap');
+      await expectKept(j, twoHomes);
+      await systemBack(j, 'browser');
+      await expectDialog(j);
+      await answerDialog(j, 'second back (Escape)');
+      await expectKept(j, twoHomes);
+      await systemBack(j, 'escape');
+      await expectDialog(j);
+      await answerDialog(j, 'Yes');
+      await expectClosed(j);
+      expectCleanEnd(j, { ready: 0 });
+    });
+
+    test('home → privacy page → back, by Escape and by the browser’s Back', async () => {
+      const j = await openJourney(browser, mode, viewport);
+      journey = j;
+      const { page } = j;
+      for (const how of ['escape', 'browser'] as const) {
+        await shown(page, 'cbutton-PrivacyPolicyPage').click();
+        await expectStack(j, ['FirstPage', 'PrivacyPolicyPage']);
+        const frame = page.getByTestId('policy-web-view');
+        expect(await boxOf(frame)).toEqual({ x: 0, y: 0, ...viewport });
+        const policy = page.frameLocator('[data-testid="policy-web-view"]');
+        await policy.getByRole('heading', { name: 'Tovaro privacy policy' }).waitFor();
+        await snapOnce(j, 'privacy');
+        await systemBack(j, how);
+        await expectStack(j, ['FirstPage']);
+      }
+      // Back on the home screen is its own again: the dialog.
+      await systemBack(j, 'escape');
+      await expectDialog(j);
+      await answerDialog(j, 'No');
+      await expectKept(j, ['FirstPage']);
+      expectCleanEnd(j, { ready: 0 });
+    });
+
+    test.each(OUTCOMES)('the exit dialog on the first home screen: %s', async (outcome) => {
+      const j = await openJourney(browser, mode, viewport);
+      journey = j;
+      await systemBack(j, outcome === 'second back (browser Back)' ? 'escape' : 'browser');
+      await expectDialog(j);
+      await snapOnce(j, 'exit-dialog');
+      await answerDialog(j, outcome);
+      if (outcome === 'Yes') {
+        await expectClosed(j);
+        await snapOnce(j, 'closed');
+      } else {
+        await expectKept(j, ['FirstPage']);
+        // The guard is still in place: the next back asks again.
+        await systemBack(j, 'escape');
+        await expectDialog(j);
+      }
+      expectCleanEnd(j, { ready: 0 });
+    });
+  });
+
+  test('?ads=never: the home tiles wait for an ad that never answers; nothing else happens', async () => {
+    const j = await openJourney(browser, 'never', viewport);
+    journey = j;
+    const { page } = j;
+    const home = shown(page, 'first-page');
+    await expectHomeLayout(j, home);
+    for (const id of ['clistner-SecPage', 'clistner-CreateProfilePage']) {
+      const tile = home.getByTestId(id);
+      const rest = await tile.evaluate((el) => getComputedStyle(el).boxShadow);
+      await tile.click();
+      await tile.click();
+      // Well past the test service's answer delay and the 500 ms shadow animation.
+      await page.waitForTimeout(1000);
+      await expectStack(j, ['FirstPage']);
+      expect(await page.locator('[data-testid^="test-"][role="dialog"]').count()).toBe(0);
+      expect(await tile.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(rest);
+    }
+    await snapOnce(j, 'home-no-answer');
+    // The privacy tile needs no ad.
+    await home.getByTestId('cbutton-PrivacyPolicyPage').click();
+    await expectStack(j, ['FirstPage', 'PrivacyPolicyPage']);
+    await systemBack(j, 'escape');
+    await expectStack(j, ['FirstPage']);
+    expectCleanEnd(j, { ready: 0 });
+  });
+});
