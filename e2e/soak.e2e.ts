@@ -1,0 +1,82 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  RING_LENGTH,
+  expectCleanEnd,
+  expectStack,
+  openCategoryScreen,
+  openJourney,
+  shown,
+  systemBack,
+  videoCount,
+  type Journey,
+  type ScreenName,
+} from './journey_helpers';
+import { launch } from './browser';
+import { backOutToHome, walkRing } from './ring_journeys';
+
+const CIRCUITS = 20;
+const ROUND_TRIPS = 50;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let journey: Journey | null = null;
+afterEach(async () => {
+  await journey?.close();
+  journey = null;
+});
+
+describe('soak', () => {
+  test(`${CIRCUITS} circuits of the ring: four pages more on the stack each time, all released on the way back`, async () => {
+    const j = await openJourney(browser, 'fail');
+    journey = j;
+    const tally = { ready: 0, rewards: 0, noFill: 0 };
+    await openCategoryScreen(j);
+    await shown(j.page, 'sec-page').getByTestId('tile-best-videos').click();
+    let stack: ScreenName[] = ['FirstPage', 'SecPage', 'VideosGrid'];
+    await expectStack(j, stack);
+    tally.ready += 2;
+
+    for (let circuit = 1; circuit <= CIRCUITS; circuit += 1) {
+      stack = await walkRing(j, stack, RING_LENGTH, tally);
+      // Pages 2, 4, 5 and a new page 1 each circuit; pages 3 and 6 replace themselves.
+      expect(stack.length - 2).toBe(1 + 4 * circuit);
+      expect(await videoCount(j.page)).toBe(2 * (1 + 4 * circuit));
+    }
+    await backOutToHome(j, stack);
+    expectCleanEnd(j, tally);
+  }, 240_000);
+
+  test(`${ROUND_TRIPS} round trips home → category → back leave the home screen alone on the stack`, async () => {
+    const j = await openJourney(browser, 'fill');
+    journey = j;
+    const { page } = j;
+    const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    let afterFirst = 0;
+    for (let trip = 1; trip <= ROUND_TRIPS; trip += 1) {
+      await openCategoryScreen(j);
+      // Each visit has a banner of its own, and the home screen keeps its one.
+      await shown(page, 'sec-page').getByText('Test banner 300 × 250').waitFor();
+      // The three ways back take turns: Escape, the browser's Back, the app bar's arrow.
+      const way = trip % 3;
+      if (way === 0) await shown(page, 'sec-page').getByTestId('app-bar-back').click();
+      else await systemBack(j, way === 1 ? 'escape' : 'browser');
+      await expectStack(j, ['FirstPage']);
+      // The category screen's banner went with it.
+      expect(await page.getByTestId('test-banner').count()).toBe(1);
+      if (trip === 1) afterFirst = await nodes();
+    }
+    // Nothing piles up in the document from one visit to the next.
+    expect(await nodes()).toBe(afterFirst);
+    // The home screen still answers its own back action.
+    await systemBack(j, 'escape');
+    await page.getByText('Are you sure?', { exact: true }).waitFor();
+    expectCleanEnd(j, { ready: 0 });
+  }, 180_000);
+});
