@@ -241,13 +241,14 @@ export async function passAd(
   whileShown?: () => Promise<void>,
 ): Promise<void> {
   if (journey.mode !== 'fill') return;
+  // Counted before the ad shows: its reward comes 500 ms after, maybe while a screenshot is taken.
+  const rewards = count(journey, REWARD_LINE);
   const overlay = journey.page.getByTestId(`test-${kind}-ad`);
   await overlay.waitFor();
   await snapOnce(journey, `ad-${kind}`);
   await whileShown?.();
   if (kind === 'rewarded') {
-    const rewards = count(journey, REWARD_LINE);
-    await until('the reward line', () => count(journey, REWARD_LINE) > rewards);
+    await until('the reward line', () => count(journey, REWARD_LINE) === rewards + 1);
   }
   await overlay.getByRole('button', { name: 'Close ad' }).click();
   await overlay.waitFor({ state: 'detached' });

@@ -232,6 +232,37 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     });
   });
 
+  test('the profile form takes 10 000 characters, emoji and right-to-left text like any other', async () => {
+    const j = await openJourney(browser, 'fail', viewport);
+    journey = j;
+    const { page } = j;
+    await shown(page, 'clistner-CreateProfilePage').click();
+    await expectStack(j, ['FirstPage', 'CreateProfilePage']);
+    const form = shown(page, 'create-profile-page');
+    const odd = [
+      ['User Name', 'LongProbe '.repeat(1000)],
+      ['User Age', 'EmojiProbe 👩🏽‍💻 👨‍👩‍👧‍👦 🇮🇳'],
+      ['User Email', 'مرحبا بالعالم שלום'],
+      ['Password', '\u202Eevil\u202C 123'],
+    ] as const;
+    for (const [label, text] of odd) {
+      const input = form.getByLabel(label, { exact: true });
+      await input.fill(text);
+      expect(await input.inputValue()).toBe(text);
+    }
+    await snapOnce(j, 'profile-odd-input');
+    await form.getByText('CLICK TO CREATE', { exact: true }).click();
+    await page.getByText('Profile Created Successfully', { exact: true }).waitFor();
+    await expectStack(j, ['FirstPage', 'FirstPage']);
+    const stored = await page.evaluate(() =>
+      JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+    );
+    for (const probe of ['LongProbe', 'EmojiProbe', 'مرحبا', 'evil']) {
+      expect(stored).not.toContain(probe);
+    }
+    expectCleanEnd(j, { ready: 0 });
+  });
+
   test('?ads=never: the home tiles wait for an ad that never answers; nothing else happens', async () => {
     const j = await openJourney(browser, 'never', viewport);
     journey = j;
