@@ -18,8 +18,9 @@ import { parseArgs } from 'node:util';
 import { buildBoth } from '../bench/lib/build.mjs';
 import { compareExports, gzipSize, lineResolver } from '../bench/lib/bundle.mjs';
 import { launch } from '../bench/lib/chromium.mjs';
-import { circuitRun } from '../bench/lib/circuits.mjs';
+import { circuitRun, leakRun } from '../bench/lib/circuits.mjs';
 import { coldStart } from '../bench/lib/cold_start.mjs';
+import { growth, keptByKind } from '../bench/lib/heap_snapshot.mjs';
 import { WINDOW_MS, pressRun } from '../bench/lib/press.mjs';
 import { saveProfile, summarise } from '../bench/lib/profile.mjs';
 import { markdownTable } from '../bench/lib/report.mjs';
@@ -47,6 +48,9 @@ const { values: opts } = parseArgs({
 const RUNS = Number(opts.runs);
 const CIRCUITS = Number(opts.circuits);
 const SOAKS = Number(opts.soaks);
+if (!(RUNS >= 1 && SOAKS >= 1 && CIRCUITS >= 4)) {
+  throw new Error('--runs and --soaks must be at least 1, --circuits at least 4');
+}
 // The middle sample of the curve: heap@5 for ten circuits.
 const MID = Math.max(1, Math.floor(CIRCUITS / 2));
 
@@ -111,28 +115,35 @@ async function measure(browser, servers, dirs) {
     for (const app of ['tovaro', 'baseline']) cold[app].push(await coldStart(browser, url(app)));
   }
 
-  // ---- JavaScript shipped: every script the page requested, gzipped from disk.
-  const shipped = {};
-  for (const app of ['tovaro', 'baseline']) {
-    const paths = new Set(cold[app].flatMap((r) => r.scripts.map((s) => new URL(s).pathname)));
-    const files = [...paths].map((p) => ({ path: p, gzip: gzipSize(join(dirs[app], p)) }));
-    const raw = [...paths].reduce((s, p) => s + readFileSync(join(dirs[app], p)).length, 0);
-    shipped[app] = { files, gzip: files.reduce((s, f) => s + f.gzip, 0), raw };
-  }
-
   // ---- Tile press on the home screen.
   log(`tile press: ${RUNS} runs`);
   const press = [];
   for (let i = 0; i < RUNS; i += 1) press.push(await pressRun(browser, servers.tovaro.origin));
 
-  // ---- The ring: long soaks for the heap curve, one-circuit soaks for what a
-  // circuit leaves behind once its pages are gone.
-  log(`ring: ${SOAKS} × ${CIRCUITS} circuits and ${SOAKS} × 1 circuit, ?ads=fail`);
+  // ---- The ring: soaks for the heap curve, then heap snapshots around
+  // round trips to see what a circuit leaves once its pages are gone.
+  log(`ring: ${SOAKS} × ${CIRCUITS} circuits, ?ads=fail`);
   const long = [];
-  const short = [];
   for (let i = 0; i < SOAKS; i += 1) {
     long.push(await circuitRun(browser, servers.tovaro.origin, CIRCUITS));
-    short.push(await circuitRun(browser, servers.tovaro.origin, 1));
+  }
+  const trips = Math.max(1, CIRCUITS - 1);
+  log(`ring: heap snapshots around ${trips} round trips`);
+  const leak = await leakRun(browser, servers.tovaro.origin, trips);
+  const kept = keptByKind(leak.before, leak.after);
+
+  // ---- JavaScript shipped: every script the pages requested (the home
+  // screen's, and for Tovaro the ring's too), gzipped from disk.
+  const shipped = {};
+  const requested = {
+    tovaro: [...cold.tovaro, ...long].flatMap((r) => r.scripts),
+    baseline: cold.baseline.flatMap((r) => r.scripts),
+  };
+  for (const app of ['tovaro', 'baseline']) {
+    const paths = new Set(requested[app].map((s) => new URL(s).pathname));
+    const files = [...paths].map((p) => ({ path: p, gzip: gzipSize(join(dirs[app], p)) }));
+    const raw = [...paths].reduce((s, p) => s + readFileSync(join(dirs[app], p)).length, 0);
+    shipped[app] = { files, gzip: files.reduce((s, f) => s + f.gzip, 0), raw };
   }
 
   // ---- Figures and verdicts.
@@ -158,10 +169,11 @@ async function measure(browser, servers, dirs) {
   const videosOk = long.every((r) =>
     r.samples.every((s) => s.videos === 2 + PLAYERS_PER_CIRCUIT * s.circuit),
   );
-  const unwoundAfter = (runs) => median(runs.map((r) => r.unwound.heap));
-  const retained = (unwoundAfter(long) - unwoundAfter(short)) / (CIRCUITS - 1 || 1);
-  const retainedOk = retained <= TARGET.retained * fit;
-  const unwoundVideos = [...long, ...short].every((r) => r.unwound.videos === 2);
+  // Compiled code grows as V8 optimises more of the app, whatever the pages
+  // do, and would read as a leak; objects are what the pages could hold on to.
+  const keptObjects = (kept.js + kept.native) / trips;
+  const retainedOk = keptObjects <= TARGET.retained * fit;
+  const unwoundVideos = long.every((r) => r.unwound.videos === 2);
   const points = [1, MID, CIRCUITS];
 
   const misses = {
@@ -253,11 +265,11 @@ async function measure(browser, servers, dirs) {
       verdict(steady),
     ],
     [
-      'ring: JS heap still held after going back to the entry page, per circuit',
-      `${kb(retained)} (after 1: ${mb(unwoundAfter(short))}, after ${CIRCUITS}: ${mb(unwoundAfter(long))})`,
+      `ring: kept after going back to the entry page, per round trip (heap snapshots, ${trips} trips)`,
+      `objects ${kb(keptObjects)} (JS ${kb(kept.js / trips)}, DOM ${kb(kept.native / trips)}); compiled code ${kb(kept.code / trips)}`,
       '',
       `<video> left: ${unwoundVideos ? 2 : 'not 2'}`,
-      `≤ ${TARGET.retained * 100} % of growth`,
+      `objects ≤ ${TARGET.retained * 100} % of growth`,
       verdict(retainedOk && unwoundVideos),
     ],
   ];
@@ -291,7 +303,7 @@ async function measure(browser, servers, dirs) {
     cold,
     shipped,
     press: press.map(({ idle, press: p }) => ({ idle, press: p })),
-    ring: { long, short },
+    ring: { long, kept, keptKinds: growth(leak.before, leak.after, 25) },
     bundle,
     profiles,
   };
@@ -320,8 +332,14 @@ function print(report) {
       out.push(`  ${kb(p.bytes).padStart(9)} (≈ ${kb(p.gzipEstimate)})  ${p.pkg}`);
     }
   }
+  if (report.misses.heap || opts.details) {
+    out.push('', 'Ring: what grew over the round trips, by object kind (heap snapshots)');
+    for (const k of report.ring.keptKinds.slice(0, 12)) {
+      out.push(`  ${kb(k.bytes).padStart(9)}  ${String(k.count).padStart(6)} ×  ${k.kind}`);
+    }
+  }
   for (const [name, summary] of Object.entries(report.profiles)) {
-    out.push('', `Profile, ${name}: ${ms(summary.busyMs)} busy; self time per package`);
+    out.push('', `Profile, ${name}: ${ms(summary.busyMs)} of JS and GC; self time per package`);
     for (const p of summary.packages.slice(0, 8)) out.push(`  ${ms(p.ms).padStart(7)}  ${p.name}`);
   }
   out.push(

@@ -66,6 +66,8 @@ export function sourceOfLines(code, map) {
     for (const s of lineSources[i] ?? []) current.sources.add(s);
   });
   const mapped = new Set(lineSources.flat());
+  // A project in a sub-folder names the root's files "/../../node_modules/…".
+  const sources = map.sources.map((s) => s.replace(/^(\/\.\.)+/, ''));
   const owner = new Array(lines.length);
   let last = -1;
   modules.forEach((module, k) => {
@@ -74,14 +76,14 @@ export function sourceOfLines(code, map) {
       source = '(metro runtime)';
     } else if (module.sources.size > 0) {
       last = Math.max(...module.sources);
-      source = map.sources[Math.min(...module.sources)];
+      source = sources[Math.min(...module.sources)];
     } else {
       const nextMapped = modules.slice(k + 1).find((m) => m.sources.size > 0);
-      const limit = nextMapped ? Math.min(...nextMapped.sources) : map.sources.length;
+      const limit = nextMapped ? Math.min(...nextMapped.sources) : sources.length;
       let guess = last + 1;
       while (guess < limit && mapped.has(guess)) guess += 1;
       if (guess < limit) last = guess;
-      source = guess < limit ? map.sources[guess] : '(unmapped)';
+      source = guess < limit ? sources[guess] : '(unmapped)';
     }
     for (const i of module.lines) owner[i] = source;
   });

@@ -50,8 +50,13 @@ export async function freshPage(browser) {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: false });
   const page = await context.newPage();
   const errors = [];
+  const scripts = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  return { context, page, errors, close: () => context.close() };
+  // Every script the page asks for, lazily loaded chunks included.
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  return { context, page, errors, scripts, close: () => context.close() };
 }
 
 /** Collects garbage until the heap stops shrinking, then reads it (bytes). */

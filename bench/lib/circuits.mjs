@@ -3,6 +3,7 @@
 // the page button six times: pages 3 and 6 replace themselves, so each circuit
 // leaves four more pages (eight players) on the stack.
 import { freshPage, heapAfterGc } from './chromium.mjs';
+import { snapshotCounts } from './heap_snapshot.mjs';
 
 const NEXT_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
 const RING = [
@@ -13,7 +14,7 @@ const RING = [
   'VideosGridFive',
   'VideosGridSix',
 ];
-/** The pages each circuit leaves on the stack, top last, counting from its entry page. */
+/** The pages a circuit leaves on the stack above its entry page, bottom first. */
 const KEPT = ['VideosGridTwo', 'VideosGridFour', 'VideosGridFive', 'VideosGrid'];
 
 /** The one page on screen: covered pages stay in the document, hidden. */
@@ -21,8 +22,7 @@ const shown = (page, name) => page.getByTestId(name).filter({ visible: true });
 
 /** Both players of the shown page have their first frame, so every run measures the same state. */
 async function settle(page, name) {
-  const root = shown(page, name);
-  await root.waitFor({ timeout: 10_000 });
+  await shown(page, name).waitFor({ timeout: 10_000 });
   await page.waitForFunction(
     (testId) => {
       const pages = [...document.querySelectorAll(`[data-testid="${testId}"]`)];
@@ -41,6 +41,34 @@ async function sample(page, circuit) {
   return { circuit, heap: heap.js, embedder: heap.embedder, videos };
 }
 
+/** Home → "SHORT VIDEOS" → "BEST VIDEOS": page 1 of the ring. */
+async function enterRing(page) {
+  await page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('BEST VIDEOS', { exact: true }).filter({ visible: true }).click();
+  await settle(page, 'VideosGrid');
+}
+
+async function circuit(page) {
+  for (let i = 0; i < RING.length; i += 1) {
+    const from = RING[i];
+    await shown(page, from).getByText(NEXT_LABEL, { exact: true }).click();
+    await settle(page, RING[(i + 1) % RING.length]);
+  }
+}
+
+/** Back down `circuits` circuits' pages, top first, to the entry page. */
+async function unwind(page, circuits) {
+  const below = [];
+  for (let c = 0; c < circuits; c += 1) below.push(...KEPT);
+  below.reverse().shift();
+  below.push('VideosGrid');
+  for (const name of below) {
+    await page.keyboard.press('Escape');
+    await shown(page, name).waitFor({ timeout: 10_000 });
+  }
+  await settle(page, 'VideosGrid');
+}
+
 /**
  * Enters the ring from the category screen, runs `circuits` circuits with a
  * sample (heap after GC, live <video> elements) after each, then goes back
@@ -52,34 +80,43 @@ export async function circuitRun(browser, origin, circuits) {
   try {
     const { page } = app;
     await page.goto(`${origin}/?ads=fail`);
-    await page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }).click();
-    await page.getByText('BEST VIDEOS', { exact: true }).filter({ visible: true }).click();
-    await settle(page, 'VideosGrid');
+    await enterRing(page);
     const samples = [await sample(page, 0)];
-
     for (let c = 1; c <= circuits; c += 1) {
-      for (let i = 0; i < RING.length; i += 1) {
-        const from = RING[i];
-        const to = RING[(i + 1) % RING.length];
-        await shown(page, from).getByText(NEXT_LABEL, { exact: true }).click();
-        await settle(page, to);
-      }
+      await circuit(page);
       samples.push(await sample(page, c));
     }
-
-    // Back down: the top page of each circuit first, the entry page last.
-    const below = [];
-    for (let c = 0; c < circuits; c += 1) below.push(...KEPT);
-    below.reverse().shift();
-    below.push('VideosGrid');
-    for (const name of below) {
-      await page.keyboard.press('Escape');
-      await shown(page, name).waitFor({ timeout: 10_000 });
-    }
-    await settle(page, 'VideosGrid');
+    await unwind(page, circuits);
     const unwound = await sample(page, 0);
     if (app.errors.length) throw new Error(`page errors: ${app.errors.join('; ')}`);
-    return { samples, unwound };
+    return { samples, unwound, scripts: app.scripts };
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * What circuits leave behind once their pages are popped, by object kind:
+ * one circuit there and back first (so that lazily built code and caches
+ * exist), a heap snapshot, then `circuits` more there and back, another
+ * snapshot. The difference is what each round trip keeps for good.
+ */
+export async function leakRun(browser, origin, circuits) {
+  const app = await freshPage(browser);
+  try {
+    const { page } = app;
+    await page.goto(`${origin}/?ads=fail`);
+    await enterRing(page);
+    await circuit(page);
+    await unwind(page, 1);
+    await heapAfterGc(page);
+    const before = await snapshotCounts(page);
+    for (let c = 0; c < circuits; c += 1) await circuit(page);
+    await unwind(page, circuits);
+    await heapAfterGc(page);
+    const after = await snapshotCounts(page);
+    if (app.errors.length) throw new Error(`page errors: ${app.errors.join('; ')}`);
+    return { before, after };
   } finally {
     await app.close();
   }

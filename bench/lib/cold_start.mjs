@@ -46,10 +46,6 @@ function watchTitle(title) {
 export async function coldStart(browser, url, { profile = false } = {}) {
   const app = await freshPage(browser);
   try {
-    const scripts = [];
-    app.page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.url());
-    });
     await app.page.addInitScript(watchTitle, TITLE);
     const stopProfile = profile ? await startProfile(app.page) : null;
     await app.page.goto(url);
@@ -64,7 +60,7 @@ export async function coldStart(browser, url, { profile = false } = {}) {
     await app.page.waitForTimeout(300);
     const heap = await heapAfterGc(app.page);
     if (app.errors.length) throw new Error(`page errors at ${url}: ${app.errors.join('; ')}`);
-    return { shownMs: shown, paintedMs: painted, scripts, heap, cpuProfile };
+    return { shownMs: shown, paintedMs: painted, scripts: app.scripts, heap, cpuProfile };
   } finally {
     await app.close();
   }

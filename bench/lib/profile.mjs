@@ -19,7 +19,8 @@ export async function startProfile(page) {
 }
 
 /**
- * Self time per source file and per package. `resolve(file, line)` maps a
+ * Self time per source file and per package; `busyMs` is the JavaScript and
+ * garbage collection time. `resolve(file, line)` maps a
  * bundle line to its source; V8's own buckets ("(program)", "(garbage
  * collector)") and the browser's idle time keep their names.
  */
@@ -33,12 +34,19 @@ export function summarise(profile, resolve) {
     const us = profile.timeDeltas[i] ?? 0;
     const { functionName, url, lineNumber } = byNode.get(id).callFrame;
     if (functionName === '(idle)') return;
-    busy += us;
-    let file = functionName || '(anonymous)';
-    if (url) {
-      const source = resolve(basename(new URL(url).pathname), lineNumber);
-      file = source ?? new URL(url).pathname;
+    // "(program)" is native work outside JS, and with the profiler attached
+    // mostly the profiler's own: an idle page shows as much of it.
+    if (functionName !== '(program)') busy += us;
+    if (!url) {
+      // Browser built-ins (postMessage, requestAnimationFrame) and the
+      // bench's own probes, which run as scripts without an address.
+      const name = functionName.startsWith('(') ? functionName : `(no script) ${functionName}`;
+      add(files, name, us);
+      add(packages, name.startsWith('(no script)') ? '(built-ins and bench probes)' : name, us);
+      return;
     }
+    const path = new URL(url).pathname;
+    const file = resolve(basename(path), lineNumber) ?? path;
     add(files, file, us);
     add(packages, file.startsWith('(') ? file : packageOf(file), us);
   });
