@@ -120,15 +120,15 @@ async function measure(browser, servers, dirs) {
   const press = [];
   for (let i = 0; i < RUNS; i += 1) press.push(await pressRun(browser, servers.tovaro.origin));
 
-  // ---- The ring: soaks for the heap curve, then heap snapshots around
-  // round trips to see what a circuit leaves once its pages are gone.
+  // ---- The ring: soaks for the heap curve, then heap snapshots before and
+  // after circuits there and back, to see what is left once their pages are gone.
   log(`ring: ${SOAKS} × ${CIRCUITS} circuits, ?ads=fail`);
   const long = [];
   for (let i = 0; i < SOAKS; i += 1) {
     long.push(await circuitRun(browser, servers.tovaro.origin, CIRCUITS));
   }
   const trips = Math.max(1, CIRCUITS - 1);
-  log(`ring: heap snapshots around ${trips} round trips`);
+  log(`ring: heap snapshots around ${trips} circuits there and back`);
   const leak = await leakRun(browser, servers.tovaro.origin, trips);
   const kept = keptByKind(leak.before, leak.after);
 
@@ -265,7 +265,7 @@ async function measure(browser, servers, dirs) {
       verdict(steady),
     ],
     [
-      `ring: kept after going back to the entry page, per round trip (heap snapshots, ${trips} trips)`,
+      `ring: kept after going back to the entry page, per circuit (heap snapshots, ${trips} circuits)`,
       `objects ${kb(keptObjects)} (JS ${kb(kept.js / trips)}, DOM ${kb(kept.native / trips)}); compiled code ${kb(kept.code / trips)}`,
       '',
       `<video> left: ${unwoundVideos ? 2 : 'not 2'}`,
@@ -333,7 +333,10 @@ function print(report) {
     }
   }
   if (report.misses.heap || opts.details) {
-    out.push('', 'Ring: what grew over the round trips, by object kind (heap snapshots)');
+    out.push(
+      '',
+      'Ring: what grew over the circuits there and back, by object kind (heap snapshots)',
+    );
     for (const k of report.ring.keptKinds.slice(0, 12)) {
       out.push(`  ${kb(k.bytes).padStart(9)}  ${String(k.count).padStart(6)} ×  ${k.kind}`);
     }

@@ -98,8 +98,8 @@ export async function circuitRun(browser, origin, circuits) {
 /**
  * What circuits leave behind once their pages are popped, by object kind:
  * one circuit there and back first (so that lazily built code and caches
- * exist), a heap snapshot, then `circuits` more there and back, another
- * snapshot. The difference is what each round trip keeps for good.
+ * exist), a heap snapshot, then `circuits` more circuits and back down to
+ * the entry page, another snapshot. The difference is what they keep for good.
  */
 export async function leakRun(browser, origin, circuits) {
   const app = await freshPage(browser);
