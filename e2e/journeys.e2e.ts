@@ -58,10 +58,18 @@ async function answerDialog(j: Journey, outcome: Outcome) {
     case 'No':
       await dialog.getByRole('button', { name: 'No' }).click();
       break;
-    case 'barrier tap':
-      // Above the dialog, over the title: the area outside dismisses it.
-      await j.page.mouse.click(j.viewport.width / 2, 10);
+    case 'barrier tap': {
+      // Above the dialog, over the title: the barrier, not the app beneath, takes the tap.
+      const point = { x: j.viewport.width / 2, y: 10 };
+      // A plain function: Babel's destructuring helpers do not exist in the page.
+      const hit = await j.page.evaluate(
+        (p) => document.elementFromPoint(p.x, p.y)?.getAttribute('data-testid'),
+        point,
+      );
+      expect(hit).toBe('exit-dialog-backdrop');
+      await j.page.mouse.click(point.x, point.y);
       break;
+    }
     case 'second back (Escape)':
       await systemBack(j, 'escape');
       break;
