@@ -28,9 +28,10 @@ import { median, slope } from '../bench/lib/stats.mjs';
 import { startServer } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(ROOT, 'bench/.out');
-// A folder named dist: ESLint, tsc and Prettier already leave bench/*/dist alone.
-const DIST = join(OUT, 'dist');
+// Everything the bench writes (builds, report, profiles) sits in a folder
+// named dist, which ESLint, tsc and Prettier already leave alone.
+const OUT = join(ROOT, 'bench/.out/dist');
+const REPORT = 'bench/.out/dist/report.json';
 
 const TARGET = { coldStart: 1.3, js: 1.5, frames: 0.9, retained: 0.1, steady: 0.25 };
 const PLAYERS_PER_CIRCUIT = 8;
@@ -81,12 +82,12 @@ function machine() {
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
-  const dirs = { tovaro: join(DIST, 'tovaro'), baseline: join(DIST, 'baseline') };
+  const dirs = { tovaro: join(OUT, 'tovaro'), baseline: join(OUT, 'baseline') };
   if (opts['no-build']) {
     log('reusing the last builds');
   } else {
     log('exporting Tovaro and the baseline for the web (production)');
-    const built = await buildBoth(ROOT, DIST);
+    const built = await buildBoth(ROOT, OUT);
     log(`built in ${built.tovaro.seconds.toFixed(0)} s and ${built.baseline.seconds.toFixed(0)} s`);
   }
 
@@ -308,7 +309,7 @@ async function measure(browser, servers, dirs) {
     profiles,
   };
   for (const run of report.cold.tovaro.concat(report.cold.baseline)) delete run.cpuProfile;
-  writeFileSync(join(OUT, 'report.json'), JSON.stringify(report, null, 2));
+  writeFileSync(join(ROOT, REPORT), JSON.stringify(report, null, 2));
   return report;
 }
 
@@ -345,19 +346,14 @@ function print(report) {
     out.push('', `Profile, ${name}: ${ms(summary.busyMs)} of JS and GC; self time per package`);
     for (const p of summary.packages.slice(0, 8)) out.push(`  ${ms(p.ms).padStart(7)}  ${p.name}`);
   }
-  out.push(
-    '',
-    anyMiss ? 'Some targets are missed: see bench/.out/report.json.' : 'Every target is met.',
-  );
+  out.push('', anyMiss ? `Some targets are missed: see ${REPORT}.` : 'Every target is met.');
   process.stdout.write(`${out.join('\n')}\n`);
 }
 
 main()
   .then((report) => {
     print(report);
-    log(
-      `done in ${((Date.now() - started) / 1000).toFixed(0)} s; details in bench/.out/report.json`,
-    );
+    log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s; details in ${REPORT}`);
   })
   .catch((error) => {
     console.error(error);
