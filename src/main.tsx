@@ -5,10 +5,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { PlatformProvider, usePlatform } from './platform/context';
 import type { Platform } from './platform/types';
@@ -26,6 +31,20 @@ export const AD_INIT_LIMIT_MS = 10_000;
 export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The web has no native window metrics; without a starting value the
+ * provider renders nothing until it has measured, which costs the first
+ * screen a whole extra commit.
+ */
+function startingMetrics(): Metrics {
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, ...Dimensions.get('window') },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
 
 /**
  * Lowest-priority back action: pops the top screen. Android's navigation
@@ -73,7 +92,7 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const navigation = navigationRef ?? ownRef;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
       <ScreenScaleRoot>
         <PlatformProvider platform={platform} settings={settings}>
           <PaperProvider theme={appTheme}>
