@@ -39,14 +39,33 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+export type ConsoleLine = { type: string; text: string };
+
 export type AppPage = {
   page: Page;
   /** Plain console lines the app wrote (log level), in order. */
   logs: string[];
   /** Uncaught errors and console errors. */
   errors: string[];
+  /** Every console message of the page and its frames, at every level, from the first one on. */
+  console: ConsoleLine[];
   close(): Promise<void>;
 };
+
+/** One Chromium for the test file that calls this, closed after its last test. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running yet');
+    return browser;
+  };
+}
 
 export const PHONE = { width: 360, height: 690 };
 
@@ -59,24 +78,31 @@ export async function openApp(
   const origin = process.env.TOVARO_E2E_ORIGIN;
   if (!origin) throw new Error('TOVARO_E2E_ORIGIN is not set: run through the e2e Jest config');
   const context = await browser.newContext({ viewport, hasTouch: false });
-  const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];
-  page.on('console', (msg: ConsoleMessage) => {
+  const lines: ConsoleLine[] = [];
+  // On the context, before the page opens, so nothing written at start-up is missed.
+  context.on('console', (msg: ConsoleMessage) => {
+    lines.push({ type: msg.type(), text: msg.text() });
     if (msg.type() === 'log') logs.push(msg.text());
     if (msg.type() === 'error') errors.push(msg.text());
   });
+  const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(`${origin}/${search}`);
   await page.getByText('TOVARO', { exact: true }).first().waitFor();
-  return { page, logs, errors, close: () => context.close() };
+  return { page, logs, errors, console: lines, close: () => context.close() };
 }
 
-/** Polls `check` until it returns true, failing with `what` after `timeoutMs`. */
-export async function waitUntil(what: string, check: () => boolean, timeoutMs = 10_000) {
+/** Polls `check` until it holds, failing with `what` after `timeoutMs`. */
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 25));
   }
 }

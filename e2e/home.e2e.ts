@@ -1,14 +1,6 @@
-import type { Browser } from 'playwright-core';
+import { type AppPage, openApp, sharedBrowser } from './browser';
 
-import { launch, openApp, type AppPage } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 let app: AppPage | null = null;
 afterEach(async () => {
@@ -20,7 +12,7 @@ const visibleCategoryScreen = (a: AppPage) => a.page.getByTestId('sec-page');
 
 describe('home screen in the browser', () => {
   test('renders its title, tiles and banner without page errors', async () => {
-    app = await openApp(browser);
+    app = await openApp(browser());
     for (const label of ['SHORT VIDEOS', 'CREATE PROFILE', 'PRIVACY POLICY']) {
       await app.page.getByText(label, { exact: true }).waitFor();
     }
@@ -31,7 +23,7 @@ describe('home screen in the browser', () => {
   });
 
   test('SHORT VIDEOS with a filled ad: the category screen is already beneath the ad, closing reveals it', async () => {
-    app = await openApp(browser, '?ads=fill');
+    app = await openApp(browser(), '?ads=fill');
     await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
     const ad = app.page.getByTestId('test-interstitial-ad');
     await ad.waitFor();
@@ -43,7 +35,7 @@ describe('home screen in the browser', () => {
   });
 
   test('SHORT VIDEOS with a failed ad goes to the category screen at once', async () => {
-    app = await openApp(browser, '?ads=fail');
+    app = await openApp(browser(), '?ads=fail');
     await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
     await visibleCategoryScreen(app).waitFor();
     expect(await app.page.getByTestId('test-interstitial-ad').count()).toBe(0);
@@ -51,7 +43,7 @@ describe('home screen in the browser', () => {
   });
 
   test('Escape opens the exit dialog; "No" keeps the app, "Yes" leaves the closed page', async () => {
-    app = await openApp(browser);
+    app = await openApp(browser());
     const { page } = app;
     await page.keyboard.press('Escape');
     await page.getByText('Are you sure?', { exact: true }).waitFor();

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { PHONE, openApp, waitUntil, type AppPage } from './browser';
+import { PHONE, openApp, until, type AppPage } from './browser';
+
+export { until } from './browser';
 
 /** Journeys walk the app through its real buttons, as a user would, and read what it shows. */
 
@@ -79,37 +81,10 @@ export function afterNext(stack: readonly ScreenName[]): ScreenName[] {
   return ad === 'interstitial' ? [...stack, next] : [...stack.slice(0, -1), next];
 }
 
-export type ConsoleLine = { type: string; text: string };
-
 export type Journey = AppPage & {
   mode: AdsMode;
   viewport: Viewport;
-  /** Every console message of the page and its frames, at every level, from the first one on. */
-  console: ConsoleLine[];
 };
-
-/**
- * A browser whose new contexts record their console before the first page
- * opens, so that openApp's own set-up is reused and nothing written during
- * start-up is missed.
- */
-function recordingConsole(browser: Browser, into: ConsoleLine[]): Browser {
-  return new Proxy(browser, {
-    get(target, property) {
-      if (property === 'newContext') {
-        return async (...args: Parameters<Browser['newContext']>): Promise<BrowserContext> => {
-          const context = await target.newContext(...args);
-          context.on('console', (message) =>
-            into.push({ type: message.type(), text: message.text() }),
-          );
-          return context;
-        };
-      }
-      const value: unknown = Reflect.get(target, property, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
 
 /** Opens the app with `?ads=<mode>` and waits for the push client's one registration line. */
 export async function openJourney(
@@ -117,10 +92,9 @@ export async function openJourney(
   mode: AdsMode,
   viewport: Viewport = PHONE,
 ): Promise<Journey> {
-  const lines: ConsoleLine[] = [];
-  const app = await openApp(recordingConsole(browser, lines), `?ads=${mode}`, viewport);
-  const journey: Journey = { ...app, mode, viewport, console: lines };
-  await waitUntil('the push registration line', () => count(journey, REGISTERED_LINE) === 1);
+  const app = await openApp(browser, `?ads=${mode}`, viewport);
+  const journey: Journey = { ...app, mode, viewport };
+  await until('the push registration line', () => count(journey, REGISTERED_LINE) === 1);
   return journey;
 }
 
@@ -208,19 +182,6 @@ export async function expectStack(journey: Journey, expected: readonly ScreenNam
     // Show the difference rather than a bare time-out.
     expect(last).toEqual(want);
     throw error;
-  }
-}
-
-/** Polls an asynchronous check. */
-export async function until(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
   }
 }
 

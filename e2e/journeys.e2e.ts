@@ -1,6 +1,6 @@
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   VIEWPORTS,
   boxOf,
@@ -16,13 +16,7 @@ import {
   type ScreenName,
 } from './journey_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let journey: Journey | null = null;
 afterEach(async () => {
@@ -125,7 +119,7 @@ const TYPED = [
 describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
   describe.each(['fill', 'fail'] as const)('?ads=%s', (mode) => {
     test('home → profile form → success → a second home screen, whose back opens the dialog', async () => {
-      const j = await openJourney(browser, mode, viewport);
+      const j = await openJourney(browser(), mode, viewport);
       journey = j;
       const { page } = j;
       await expectHomeLayout(j, shown(page, 'first-page'));
@@ -198,7 +192,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     });
 
     test('home → privacy page → back, by Escape and by the browser’s Back', async () => {
-      const j = await openJourney(browser, mode, viewport);
+      const j = await openJourney(browser(), mode, viewport);
       journey = j;
       const { page } = j;
       for (const how of ['escape', 'browser'] as const) {
@@ -221,7 +215,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     });
 
     test.each(OUTCOMES)('the exit dialog on the first home screen: %s', async (outcome) => {
-      const j = await openJourney(browser, mode, viewport);
+      const j = await openJourney(browser(), mode, viewport);
       journey = j;
       await systemBack(j, outcome === 'second back (browser Back)' ? 'escape' : 'browser');
       await expectDialog(j);
@@ -241,7 +235,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
   });
 
   test('the profile form takes 10 000 characters, emoji and right-to-left text like any other', async () => {
-    const j = await openJourney(browser, 'fail', viewport);
+    const j = await openJourney(browser(), 'fail', viewport);
     journey = j;
     const { page } = j;
     await shown(page, 'clistner-CreateProfilePage').click();
@@ -272,7 +266,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
   });
 
   test('?ads=never: the home tiles wait for an ad that never answers; nothing else happens', async () => {
-    const j = await openJourney(browser, 'never', viewport);
+    const j = await openJourney(browser(), 'never', viewport);
     journey = j;
     const { page } = j;
     const home = shown(page, 'first-page');

@@ -1,21 +1,13 @@
-import type { Browser } from 'playwright-core';
-
-import { launch, openApp, waitUntil } from './browser';
+import { openApp, until, sharedBrowser } from './browser';
 
 const REGISTERED = "You can send Native Notify push notifications now. You're registered!";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 test('the web build registers with the embedded push service once per installation', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   try {
-    await waitUntil('the registered line', () => app.logs.includes(REGISTERED));
+    await until('the registered line', () => app.logs.includes(REGISTERED));
     // The token never reaches the console or the page's storage in the clear.
     const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('TovaroDevelopmentToken');

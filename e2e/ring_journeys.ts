@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   CATEGORY_TILES,
   NEXT_LABEL,
@@ -113,13 +111,7 @@ async function expectSquareTiles(journey: Journey, name: VideoPageName) {
  * to that page → back out to home, under filled and failed ads.
  */
 export function describeRingJourneys(viewport: Viewport): void {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   let journey: Journey | null = null;
   afterEach(async () => {
@@ -133,7 +125,7 @@ export function describeRingJourneys(viewport: Viewport): void {
       test.each(CATEGORY_TILES)(
         '$label opens $target; a circuit of the ring returns to it; back leads home',
         async ({ tile, target }) => {
-          const j = await openJourney(browser, mode, viewport);
+          const j = await openJourney(browser(), mode, viewport);
           journey = j;
           const tally: Tally = { ready: 0, rewards: 0, noFill: 0 };
           await snapOnce(j, 'home');

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { PHONE, launch, openApp, type AppPage } from './browser';
+import { type AppPage, openApp, PHONE, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 let app: AppPage | null = null;
 afterEach(async () => {
@@ -49,7 +43,7 @@ function backgroundOf(locator: Locator): Promise<string> {
 }
 
 async function openCategories(search = '?ads=fail'): Promise<AppPage> {
-  const opened = await openApp(browser, search);
+  const opened = await openApp(browser(), search);
   await opened.page.getByText('SHORT VIDEOS', { exact: true }).click();
   if (search.includes('fill')) {
     await opened.page
@@ -163,7 +157,7 @@ describe('category screen in the browser', () => {
 });
 
 async function openForm(): Promise<AppPage> {
-  const opened = await openApp(browser, '?ads=fail');
+  const opened = await openApp(browser(), '?ads=fail');
   await opened.page.getByText('CREATE PROFILE', { exact: true }).click();
   await waitUncovered(opened.page, opened.page.getByTestId('create-profile-page'));
   return opened;
@@ -228,7 +222,7 @@ describe('profile form in the browser', () => {
 
 describe('privacy policy in the browser', () => {
   test('shows the app’s own policy over the whole window; Escape and Back return home', async () => {
-    app = await openApp(browser);
+    app = await openApp(browser());
     const { page } = app;
     for (const goBack of [
       () => page.keyboard.press('Escape'),

@@ -1,5 +1,3 @@
-import type { Browser } from 'playwright-core';
-
 import {
   RING_LENGTH,
   expectCleanEnd,
@@ -12,19 +10,13 @@ import {
   type Journey,
   type ScreenName,
 } from './journey_helpers';
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import { backOutToHome, walkRing } from './ring_journeys';
 
 const CIRCUITS = 20;
 const ROUND_TRIPS = 50;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let journey: Journey | null = null;
 afterEach(async () => {
@@ -34,7 +26,7 @@ afterEach(async () => {
 
 describe('soak', () => {
   test(`${CIRCUITS} circuits of the ring: four pages more on the stack each time, all released on the way back`, async () => {
-    const j = await openJourney(browser, 'fail');
+    const j = await openJourney(browser(), 'fail');
     journey = j;
     const tally = { ready: 0, rewards: 0, noFill: 0 };
     await openCategoryScreen(j);
@@ -54,7 +46,7 @@ describe('soak', () => {
   }, 240_000);
 
   test(`${ROUND_TRIPS} round trips home → category → back leave the home screen alone on the stack`, async () => {
-    const j = await openJourney(browser, 'fill');
+    const j = await openJourney(browser(), 'fill');
     journey = j;
     const { page } = j;
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);

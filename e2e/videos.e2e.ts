@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launch, openApp, type AppPage } from './browser';
+import { type AppPage, openApp, sharedBrowser, until } from './browser';
 
 const READY_LINE = 'Video Player is Good To Go';
 const NEXT_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
@@ -24,21 +24,7 @@ const PAGES: Record<PageName, { clips: [string, string]; ad: 'interstitial' | 'r
   VideosGridSix: { clips: ['abceleven', 'abctwelve'], ad: 'rewarded' },
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const browser = sharedBrowser();
 
 const count = (logs: string[], line: string) => logs.filter((l) => l === line).length;
 
@@ -141,7 +127,7 @@ async function toCategoryScreen(app: AppPage, mode: Mode) {
 describe.each<Mode>(['fill', 'fail'])('with ?ads=%s', (mode) => {
   let app: AppPage;
   beforeEach(async () => {
-    app = await openApp(browser, `?ads=${mode}`);
+    app = await openApp(browser(), `?ads=${mode}`);
   });
   afterEach(async () => {
     await app.close();
@@ -226,7 +212,7 @@ describe('the video cells', () => {
   `(
     'on a $width x $height window: square tiles, square pictures; the cell scrolls: $scrolls',
     async ({ width, height, scrolls }: { width: number; height: number; scrolls: boolean }) => {
-      const app = await openApp(browser, '?ads=fail', { width, height });
+      const app = await openApp(browser(), '?ads=fail', { width, height });
       try {
         await toCategoryScreen(app, 'fail');
         await pressTile(app, 'fail', 'BEST VIDEOS');
@@ -278,7 +264,7 @@ describe('the video cells', () => {
   );
 
   test('a started video loops, writes no further line, and plays on under the next page', async () => {
-    const app = await openApp(browser, '?ads=fail');
+    const app = await openApp(browser(), '?ads=fail');
     try {
       await toCategoryScreen(app, 'fail');
       await pressTile(app, 'fail', 'BEST VIDEOS');
