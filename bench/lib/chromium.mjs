@@ -1,47 +1,18 @@
-// Debian's Chromium, found and launched as e2e/browser.ts does. That file is
-// TypeScript, which Node 20 cannot import from a plain .mjs script.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import process from 'node:process';
-
+// Debian's Chromium, found and launched as the browser tests do.
 import { chromium } from 'playwright-core';
 
-export const PHONE = { width: 360, height: 690 };
+import chromiumSetup from '../../scripts/chromium.js';
 
-/** Chromium on PATH, or wherever CHROMIUM_PATH points. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'Chromium was not found. Install it with `sudo apt-get install chromium` (Debian) or set CHROMIUM_PATH.',
-  );
-}
+const { CHROMIUM_ARGS, findChromium } = chromiumSetup;
+
+export const PHONE = { width: 360, height: 690 };
 
 /** The browser tests' flags; garbage collection goes through CDP, so V8 needs no extra flag. */
 export function launch() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -1,0 +1,42 @@
+// Where Debian's Chromium is and how our headless runs start it: shared by
+// the browser tests (TypeScript under Jest) and the benchmark (plain Node
+// ESM), which is why this one file is CommonJS.
+const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
+
+/** Chromium on PATH, or wherever CHROMIUM_PATH points. */
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it with `sudo apt-get install chromium` (Debian) or set CHROMIUM_PATH.',
+  );
+}
+
+/**
+ * Without the background-networking flags Chromium keeps dialling Google's
+ * hosts, which a closed network refuses; autoplay is allowed so that a test
+ * can start a video without a real gesture.
+ */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+module.exports = { findChromium, CHROMIUM_ARGS };
