@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ToastOptions } from '../platform/types';
 import type { FakePlatform } from '../testing/fake_platform';
 import { includeHidden, pressTile, renderApp, settle, type RenderedApp } from '../testing/render';
 import { CONFIRM_DELAY_MS } from './createprofile_page';
+import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
 /**
  * Unusual input in every field: very long text, emoji, right-to-left
@@ -45,18 +45,6 @@ const INPUTS: readonly Input[] = [
     text: 'half \uD83D pair \u0000 end',
     fragments: ['half \uD83D', '\u0000 end'],
   },
-];
-
-const COLOURS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff, seconds: 1 };
-const FILL_ALL: ToastOptions = {
-  message: 'Please Fill All Fields',
-  position: 'center',
-  length: 'long',
-  ...COLOURS,
-};
-const CREATED: ToastOptions[] = [
-  { message: 'Profile Created Successfully', position: 'top', length: 'short', ...COLOURS },
-  { message: 'Enjoy The App', position: 'center', length: 'short', ...COLOURS },
 ];
 
 const FIELDS = ['name', 'age', 'email', 'password'] as const;

@@ -1,23 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ToastOptions } from '../platform/types';
 import { includeHidden, pressTile, renderApp, type RenderedApp } from '../testing/render';
+import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
 type Values = { name: string; age: string; email: string; password: string };
 
 const FILLED: Values = { name: 'Ann Lee', age: '31', email: 'ann@example.com', password: 's3cret' };
-
-const COLOURS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff, seconds: 1 };
-const FILL_ALL: ToastOptions = {
-  message: 'Please Fill All Fields',
-  position: 'center',
-  length: 'long',
-  ...COLOURS,
-};
-const CREATED: ToastOptions[] = [
-  { message: 'Profile Created Successfully', position: 'top', length: 'short', ...COLOURS },
-  { message: 'Enjoy The App', position: 'center', length: 'short', ...COLOURS },
-];
 
 /** Async, so that promises the timers start (icon fonts of a new screen) settle inside act. */
 const advance = (ms: number) =>

@@ -1,0 +1,16 @@
+import type { ToastOptions } from '../platform/types';
+
+/** The toasts the profile form is expected to ask for, exactly. */
+const COLOURS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff, seconds: 1 };
+
+export const FILL_ALL: ToastOptions = {
+  message: 'Please Fill All Fields',
+  position: 'center',
+  length: 'long',
+  ...COLOURS,
+};
+
+export const CREATED: ToastOptions[] = [
+  { message: 'Profile Created Successfully', position: 'top', length: 'short', ...COLOURS },
+  { message: 'Enjoy The App', position: 'center', length: 'short', ...COLOURS },
+];
