@@ -19,7 +19,7 @@ function fakeOwner(ads: FakeAdService): InterstitialOwner & { nav: string[]; pre
   const owner = {
     nav: [] as string[],
     present: true,
-    loadedAd: { current: null },
+    _loadedAd: { current: null },
     push: (t: ScreenName) => {
       owner.nav.push(`push ${t}`);
       ads.log.push(`push ${t}`);
@@ -62,7 +62,7 @@ describe('interstitial gate', () => {
       'push SecPage',
       'setFullScreenHandlers',
     ]);
-    expect(owner.loadedAd.current).toBe(ad);
+    expect(owner._loadedAd.current).toBe(ad);
 
     ads.dismiss(ad);
     await later();
@@ -113,7 +113,7 @@ describe('interstitial gate', () => {
     const adSecond = secondAnswered.fill();
     await later();
     expect(owner.nav).toEqual(['push SecPage', 'push SecPage']);
-    expect(owner.loadedAd.current).toBe(adSecond);
+    expect(owner._loadedAd.current).toBe(adSecond);
 
     // Closing the first ad also disposes of the one loaded last.
     ads.dismiss(adFirst);

@@ -9,7 +9,7 @@ import { INTERSTITIAL_REQUEST } from './requests';
 
 export type InterstitialOwner = GateOwner & {
   /** The ad this owner's gate loaded last; kept after it is disposed of. */
-  loadedAd: { current: InterstitialAd | null };
+  _loadedAd: { current: InterstitialAd | null };
 };
 
 /**
@@ -24,7 +24,7 @@ export function runInterstitialGate(
   target: ScreenName,
 ): void {
   const disposeLoaded = () => {
-    if (owner.loadedAd.current) ads.dispose(owner.loadedAd.current);
+    if (owner._loadedAd.current) ads.dispose(owner._loadedAd.current);
   };
   ads.loadInterstitial(units.unitFor('interstitial'), INTERSTITIAL_REQUEST, {
     onLoaded: (ad) => {
@@ -34,7 +34,7 @@ export function runInterstitialGate(
         ads.dispose(ad);
         return;
       }
-      owner.loadedAd.current = ad;
+      owner._loadedAd.current = ad;
       ads.showInterstitial(ad);
       owner.push(target);
       ads.setFullScreenHandlers(ad, {
@@ -60,9 +60,9 @@ export function useInterstitialGate(target: ScreenName): () => void {
   const { ads } = usePlatform();
   const units = useAdUnits();
   const base = useGateOwner();
-  const loadedAd = useRef<InterstitialAd | null>(null);
+  const _loadedAd = useRef<InterstitialAd | null>(null);
   return useCallback(
-    () => runInterstitialGate(ads, units, { ...base, loadedAd }, target),
+    () => runInterstitialGate(ads, units, { ...base, _loadedAd }, target),
     [ads, units, base, target],
   );
 }

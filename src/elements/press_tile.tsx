@@ -48,7 +48,7 @@ export function PressTile({
   testID?: string;
 }) {
   const { scaleW, scaleH } = useScreenScale();
-  const [raised, setRaised] = useState(true);
+  const [_raised, setRaised] = useState(true);
   const [progress] = useState(() => new Animated.Value(1));
   // The shadow is drawn from a plain number: boxShadow is not an animatable
   // style on every renderer, and a tile redraws for half a second at most.
@@ -62,14 +62,14 @@ export function PressTile({
     // A new timing starts from the value where the running one stands, so a
     // quick tap turns the fading shadow back from wherever it is.
     const anim = Animated.timing(progress, {
-      toValue: raised ? 1 : 0,
+      toValue: _raised ? 1 : 0,
       duration: SHADOW_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     anim.start();
     return () => anim.stop();
-  }, [raised, progress]);
+  }, [_raised, progress]);
 
   return (
     <View

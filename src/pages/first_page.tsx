@@ -29,12 +29,12 @@ export function FirstPage() {
   const { system } = usePlatform();
   const { scaleW, scaleH } = useScreenScale();
   useCreated(() => system.setSecureFlag().catch(() => undefined));
-  const banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
+  const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
   const [dialogVisible, setDialogVisible] = useState(false);
   const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
 
-  const onWillPop = useCallback((): Promise<boolean> => {
+  const _onWillPop = useCallback((): Promise<boolean> => {
     setDialogVisible(true);
     return new Promise<boolean>((resolve) => {
       pendingAnswer.current = resolve;
@@ -53,20 +53,20 @@ export function FirstPage() {
     useCallback(
       () =>
         system.addBackHandler(() => {
-          void onWillPop();
+          void _onWillPop();
           return true;
         }),
-      [system, onWillPop],
+      [system, _onWillPop],
     ),
   );
   usePreventRemove(true, () => {
-    void onWillPop();
+    void _onWillPop();
   });
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
     <View style={styles.screen} testID="first-page">
-      <TovaroAppBar onBack={() => void onWillPop()} />
+      <TovaroAppBar onBack={() => void _onWillPop()} />
       <View style={styles.body}>
         <View style={[box, styles.centered]}>
           <Image
@@ -96,7 +96,7 @@ export function FirstPage() {
           />
         </View>
       </View>
-      <BannerSlotView banner={banner} height={HOME_BOTTOM_BAR_HEIGHT} />
+      <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
       <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
     </View>
   );

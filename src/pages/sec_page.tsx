@@ -66,7 +66,7 @@ export function SecPage() {
   // Both before the first build: the banner view placed below needs a banner
   // that has already been asked to load.
   useCreated(() => system.setSecureFlag().catch(() => undefined));
-  const banner = useBannerSlot(CATEGORY_BANNER_SIZE, 'with-screen');
+  const _banner = useBannerSlot(CATEGORY_BANNER_SIZE, 'with-screen');
 
   return (
     <View style={styles.screen} testID="sec-page">
@@ -90,7 +90,7 @@ export function SecPage() {
         ))}
         <View style={{ height: scaleH(10) }} />
       </ScrollView>
-      <BannerSlotView banner={banner} height={scaleH(CATEGORY_BOTTOM_BAR_HEIGHT)} />
+      <BannerSlotView banner={_banner} height={scaleH(CATEGORY_BOTTOM_BAR_HEIGHT)} />
     </View>
   );
 }

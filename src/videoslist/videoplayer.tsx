@@ -53,10 +53,10 @@ function useCellState(player: VideoPlayer): CellState {
 /** The video cell: one asset video, a spinner until it is first ready, then the picture and controls. */
 export function CVideoPlayer({ assetPath }: { assetPath: string }) {
   const { size, scaleH } = useScreenScale();
-  const player = useVideoPlayer(videoSource(assetPath), (p) => {
+  const _videoController = useVideoPlayer(videoSource(assetPath), (p) => {
     p.loop = true;
   });
-  const { ready, error } = useCellState(player);
+  const { ready, error } = useCellState(_videoController);
   // Pages give the cell the window's width; the layout corrects it where not.
   const [boxWidth, setBoxWidth] = useState(size.width);
   const boxHeight = scaleH(PLAYER_BOX_HEIGHT);
@@ -83,7 +83,7 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
             aria-hidden={!ready}
           >
             <VideoView
-              player={player}
+              player={_videoController}
               nativeControls={ready && error === null}
               contentFit="contain"
               style={styles.fill}
