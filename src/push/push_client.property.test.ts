@@ -6,6 +6,7 @@ import { PushClient, backgroundMessageHandler } from './push_client';
 import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './testing/fakes';
 import { withNodeFetch } from './testing/node_fetch';
 import { PushServer } from './testing/push_server';
+import { flushIo, until as untilReal } from './testing/real_time';
 import type { Reply } from './testing/push_server';
 import type { CloudMessage, NotificationContent } from './types';
 
@@ -26,27 +27,12 @@ const OWN_POLL = `${POLL_PREFIX}${DEVICE_ID}/${APP_ID}/${TOKEN}`;
 const seedFromEnv = process.env.PUSH_PROPERTY_SEED;
 const SEED = seedFromEnv === undefined ? undefined : Number(seedFromEnv);
 
-// Captured before the fake timers replace them: the waits below are real time.
-const realSetTimeout = globalThis.setTimeout;
-const realSetImmediate = globalThis.setImmediate;
-
-/** Lets real I/O and the promise chains behind it run for a few turns. */
-async function flushIo(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i += 1) {
-    await new Promise((resolve) => realSetImmediate(resolve));
-  }
-}
-
 /**
  * Everything here answers within milliseconds, so a short limit is enough; it keeps a
  * failing property's shrinking, where each failing try may wait it out, within minutes.
  */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 2) {
-    if (waited > 1000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => realSetTimeout(resolve, 2));
-  }
-}
+const until = (condition: () => boolean, what: string): Promise<void> =>
+  untilReal(condition, what, { stepMs: 2, limitMs: 1000 });
 
 /*
  * Jest hands each test file a copy of `process` whose listeners the host never calls,

@@ -10,30 +10,13 @@ import {
 import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './testing/fakes';
 import { withNodeFetch } from './testing/node_fetch';
 import { PushServer } from './testing/push_server';
+import { flushIo, until } from './testing/real_time';
 import type { Reply } from './testing/push_server';
 import type { CloudMessage, NotificationContent } from './types';
 
 const TOKEN = 'Tok3nOfTwentyTwoChars0';
 const APP_ID = 1420;
 const POLL_PREFIX = `/api/flutter/notification/`;
-
-// Captured before the fake timers replace them: the waits below are real time.
-const realSetTimeout = globalThis.setTimeout;
-const realSetImmediate = globalThis.setImmediate;
-
-/** Lets real I/O and the promise chains behind it run for a few turns. */
-async function flushIo(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i += 1) {
-    await new Promise((resolve) => realSetImmediate(resolve));
-  }
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-}
 
 function json(value: unknown, status = 200): Reply {
   return { status, body: JSON.stringify(value) };
