@@ -1,5 +1,4 @@
 // Android: AdMob through react-native-google-mobile-ads, mapped onto our ad-service rules.
-import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import MobileAds, {
   AdEventType,
@@ -9,6 +8,7 @@ import MobileAds, {
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
 
+import { createChangeSignal } from './change_signal';
 import type {
   Ad,
   AdError,
@@ -91,12 +91,7 @@ type BannerEntry = {
 export function createAdMob(): AdService {
   const fullScreen = new Map<FullScreenAd, FullScreenEntry>();
   const banners = new Map<BannerAd, BannerEntry>();
-  const bannerSubscribers = new Set<() => void>();
-  let bannerVersion = 0;
-  const bannersChanged = () => {
-    bannerVersion += 1;
-    bannerSubscribers.forEach((s) => s());
-  };
+  const { changed: bannersChanged, useChanges: useBannerChanges } = createChangeSignal();
 
   // The library has no destroy: dropping the listeners and every reference
   // is the whole of a dispose.
@@ -162,15 +157,7 @@ export function createAdMob(): AdService {
   }
 
   function BannerView({ banner }: { banner: BannerAd }) {
-    useSyncExternalStore(
-      (s) => {
-        bannerSubscribers.add(s);
-        return () => {
-          bannerSubscribers.delete(s);
-        };
-      },
-      () => bannerVersion,
-    );
+    useBannerChanges();
     const entry = banners.get(banner);
     // The library loads a banner when its view mounts, so a banner that was
     // asked to load is mounted here and left alone afterwards: it does not

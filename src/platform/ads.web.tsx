@@ -1,8 +1,8 @@
 // Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
 // `?ads=fill` (default), `fail`, `never` or `noshow` in the page address picks its answers.
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { createChangeSignal } from './change_signal';
 import type {
   Ad,
   AdError,
@@ -40,18 +40,7 @@ type FullScreenState = {
 export function createTestAds(mode: TestAdsMode): AdService {
   const banners = new Map<BannerAd, BannerState & { listener: BannerListener }>();
   const fullScreen = new Map<FullScreenAd, FullScreenState>();
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    listeners.forEach((l) => l());
-  };
-  const subscribe = (l: () => void) => {
-    listeners.add(l);
-    return () => {
-      listeners.delete(l);
-    };
-  };
+  const { changed, useChanges } = createChangeSignal();
   const later = (fn: () => void, ms = ANSWER_DELAY_MS) => setTimeout(fn, ms);
 
   function load<A extends FullScreenAd>(ad: A, handlers: LoadHandlers<A>) {
@@ -93,7 +82,7 @@ export function createTestAds(mode: TestAdsMode): AdService {
   }
 
   function BannerView({ banner }: { banner: BannerAd }) {
-    useSyncExternalStore(subscribe, () => version);
+    useChanges();
     const state = banners.get(banner);
     const shown = state?.status === 'loaded' && !state.disposed;
     return (

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
+import { createChangeSignal } from '../platform/change_signal';
 import type {
   Ad,
   AdError,
@@ -142,25 +142,13 @@ export class FakeAdService implements AdService {
     });
   }
 
-  private bannerListeners = new Set<() => void>();
-  private bannerVersion = 0;
+  /** The banner view re-renders when any banner changes. */
+  readonly bannerChanges = createChangeSignal();
   private notifyBanners(): void {
-    this.bannerVersion += 1;
-    this.bannerListeners.forEach((l) => l());
+    this.bannerChanges.changed();
   }
-  private subscribeBanners = (listener: () => void) => {
-    this.bannerListeners.add(listener);
-    return () => {
-      this.bannerListeners.delete(listener);
-    };
-  };
 
   readonly BannerView = makeBannerView(this);
-
-  /** For the banner view: re-render when any banner changes. */
-  watchBanners(): [(listener: () => void) => () => void, () => number] {
-    return [this.subscribeBanners, () => this.bannerVersion];
-  }
 
   bannerState(banner: BannerAd): FakeBanner {
     return this.banner(banner);
@@ -301,8 +289,7 @@ export class FakeAdService implements AdService {
 
 function makeBannerView(service: FakeAdService) {
   return function FakeBannerView({ banner }: { banner: BannerAd }) {
-    const [subscribe, snapshot] = service.watchBanners();
-    useSyncExternalStore(subscribe, snapshot);
+    service.bannerChanges.useChanges();
     const b = service.bannerState(banner);
     return (
       <View testID="banner-view" accessibilityLabel={`banner ${b.state}`}>
