@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import type { ScreenName } from '../src/routes';
+import type { VideoPageName } from '../src/videoslist/video_pages';
 import { PHONE, openApp, until, type AppPage } from './browser';
 
 export { until } from './browser';
@@ -39,15 +41,7 @@ export const NATIVE_DRIVER_WARNING =
 
 export const NEXT_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
 
-export type VideoPageName =
-  | 'VideosGrid'
-  | 'VideosGridTwo'
-  | 'VideosGridThree'
-  | 'VideosGridFour'
-  | 'VideosGridFive'
-  | 'VideosGridSix';
-export type ScreenName =
-  'FirstPage' | 'SecPage' | 'CreateProfilePage' | 'PrivacyPolicyPage' | VideoPageName;
+export type { ScreenName, VideoPageName };
 
 /** The ring: interstitial pages push the next page over themselves, rewarded pages are replaced by it. */
 export const RING: Readonly<Record<VideoPageName, { next: VideoPageName; ad: FullScreenKind }>> = {

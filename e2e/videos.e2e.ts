@@ -1,18 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
+import type { VideoPageName } from '../src/videoslist/video_pages';
 import { type AppPage, openApp, sharedBrowser, until } from './browser';
 
 const READY_LINE = 'Video Player is Good To Go';
 const NEXT_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
 
 type Mode = 'fill' | 'fail';
-type PageName =
-  | 'VideosGrid'
-  | 'VideosGridTwo'
-  | 'VideosGridThree'
-  | 'VideosGridFour'
-  | 'VideosGridFive'
-  | 'VideosGridSix';
+type PageName = VideoPageName;
 
 /** Which clips each page shows and how its button leads on. */
 const PAGES: Record<PageName, { clips: [string, string]; ad: 'interstitial' | 'rewarded' }> = {
