@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'e2e/artifacts/**',
       'bench/*/dist/**',
       'bench/*/node_modules/**',
+      // Expo's web globals match every *.web.* file, this JSON one too.
+      'tsconfig.web.json',
     ],
   },
   {

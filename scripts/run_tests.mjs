@@ -16,7 +16,7 @@ function chromiumFound() {
 
 const out = mkdtempSync(join(tmpdir(), 'tovaro-tests-'));
 const steps = [
-  { name: 'type check', cmd: ['npx', 'tsc', '--noEmit', '-p', '.'] },
+  { name: 'type check', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   {
     name: 'unit and component tests',

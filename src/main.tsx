@@ -15,7 +15,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { PlatformProvider, usePlatform } from './platform/context';
+import { AppServicesProvider, usePlatform } from './app_services';
 import type { Platform } from './platform/types';
 import type { RootStackParamList, ScreenName } from './routes';
 import { SCREENS } from './screens';
@@ -94,7 +94,7 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
   return (
     <SafeAreaProvider initialMetrics={startingMetrics()}>
       <ScreenScaleRoot>
-        <PlatformProvider platform={platform} settings={settings}>
+        <AppServicesProvider platform={platform} settings={settings}>
           <PaperProvider theme={appTheme}>
             <RootSiblingParent>
               <View style={styles.app}>
@@ -113,7 +113,7 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
               <NavigationBarUnderlay />
             </RootSiblingParent>
           </PaperProvider>
-        </PlatformProvider>
+        </AppServicesProvider>
       </ScreenScaleRoot>
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useAdUnits, usePlatform } from '../platform/context';
+import { useAdUnits, usePlatform } from '../app_services';
 import type { AdSize, BannerAd } from '../platform/types';
 import { BANNER_REQUEST } from './requests';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { usePlatform, useAdUnits } from '../platform/context';
+import { usePlatform, useAdUnits } from '../app_services';
 import type { AdService, InterstitialAd } from '../platform/types';
 import type { ScreenName } from '../routes';
 import type { AdUnits } from './ad_units';

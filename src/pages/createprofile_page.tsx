@@ -4,7 +4,7 @@ import { Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGateOwner } from '../ads/gate_owner';
-import { usePlatform } from '../platform/context';
+import { usePlatform } from '../app_services';
 import type { ToastOptions } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
 import { BLUE } from '../theme';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { usePlatform } from '../platform/context';
+import { usePlatform } from '../app_services';
 
 /**
  * "Yes" closes the application at once and leaves the dialog up until it is

@@ -7,7 +7,7 @@ import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
 import { TILE_LABEL } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
-import { usePlatform } from '../platform/context';
+import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
 import { useCreated } from '../use_created';
 import { ExitDialog } from './exit_dialog';

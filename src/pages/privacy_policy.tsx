@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePlatform, useSettings } from '../platform/context';
+import { usePlatform, useSettings } from '../app_services';
 
 /**
  * The privacy page in a web view over the whole screen, with no bar of its

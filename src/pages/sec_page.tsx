@@ -4,7 +4,7 @@ import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { CListner, CLISTNER_LOOK } from '../elements/clistner';
 import { TILE_LABEL } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
-import { usePlatform } from '../platform/context';
+import { usePlatform } from '../app_services';
 import type { ScreenName } from '../routes';
 import { useScreenScale } from '../screen_scale';
 import { useCreated } from '../use_created';

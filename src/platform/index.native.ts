@@ -1,12 +1,12 @@
 // Android: every service on its real library.
-import { createAdMob } from './ads.native';
-import { createMessaging } from './messaging.native';
-import { createNotifications } from './notifications.native';
-import { PolicyWebView } from './policy_webview.native';
-import { createPreferences } from './preferences.native';
-import { createSystem } from './system.native';
+import { createAdMob } from './ads';
+import { createMessaging } from './messaging';
+import { createNotifications } from './notifications';
+import { createPreferences } from './preferences';
+import { createSystem } from './system';
 import { toastService } from './toast';
 import type { Platform } from './types';
+import { PolicyWebView } from './web_view';
 
 export function createPlatform(): Platform {
   return {

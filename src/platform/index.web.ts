@@ -1,12 +1,12 @@
 // Web: browser stand-ins for the Android services (test ads, Escape as back, no window flags).
-import { createTestAds, modeFromSearch } from './ads.web';
-import { createMessaging } from './messaging.web';
-import { createNotifications } from './notifications.web';
-import { PolicyWebView } from './policy_webview.web';
-import { createPreferences } from './preferences.web';
-import { createSystem } from './system.web';
+import { createTestAds, modeFromSearch } from './ads';
+import { createMessaging } from './messaging';
+import { createNotifications } from './notifications';
+import { createPreferences } from './preferences';
+import { createSystem } from './system';
 import { toastService } from './toast';
 import type { Platform } from './types';
+import { PolicyWebView } from './web_view';
 
 export function createPlatform(): Platform {
   return {

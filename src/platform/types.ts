@@ -1,119 +1,22 @@
 import type { ComponentType } from 'react';
 
-import type { MessagingService, NotificationService, Preferences } from '../push/types';
+import type { AdService } from './ads/types';
+import type { MessagingService } from './messaging/types';
+import type { NotificationService } from './notifications/types';
+import type { Preferences } from './preferences/types';
+import type { SystemService } from './system/types';
+import type { ToastService } from './toast/types';
+import type { PolicyWebViewProps } from './web_view/types';
 
-// ---- Ads -------------------------------------------------------------------
+export type * from './ads/types';
+export type * from './messaging/types';
+export type * from './notifications/types';
+export type * from './preferences/types';
+export type * from './system/types';
+export type * from './toast/types';
+export type * from './web_view/types';
 
-export type AdError = { code: string; message: string };
-export type Reward = { amount: number; type: string };
-export type AdSize = { width: number; height: number };
-
-/** Targeting options sent with a banner load; only this one is ever set. */
-export type BannerRequest = { requestNonPersonalizedAdsOnly: false };
-/** Interstitial and rewarded loads send no options. */
-export type FullScreenRequest = Record<string, never>;
-
-/** A banner held by the ad service; a handle only, the service keeps its state. */
-export type BannerAd = { readonly kind: 'banner'; readonly unitId: string; readonly size: AdSize };
-export type InterstitialAd = { readonly kind: 'interstitial'; readonly unitId: string };
-export type RewardedAd = { readonly kind: 'rewarded'; readonly unitId: string };
-export type Ad = BannerAd | InterstitialAd | RewardedAd;
-
-export type BannerListener = {
-  onFailedToLoad(banner: BannerAd, error: AdError): void;
-  onClosed(banner: BannerAd): void;
-};
-
-export type LoadHandlers<A> = {
-  onLoaded(ad: A): void;
-  /** By the time this runs the service has already disposed of the ad it tried. */
-  onFailedToLoad(error: AdError): void;
-};
-
-export type FullScreenHandlers<A> = {
-  onDismissed(ad: A): void;
-  onFailedToShow(ad: A, error: AdError): void;
-};
-
-/**
- * The ad service. Every handler runs later as an event of its own, never inside
- * the call that caused it. Loading a banner the service still holds does
- * nothing; disposing of an ad twice does nothing.
- */
-export type AdService = {
-  initialize(): Promise<void>;
-  createBanner(
-    unitId: string,
-    size: AdSize,
-    request: BannerRequest,
-    listener: BannerListener,
-  ): BannerAd;
-  loadBanner(banner: BannerAd): void;
-  /** Shows a banner that was asked to load; empty until it has loaded. */
-  BannerView: ComponentType<{ banner: BannerAd }>;
-  loadInterstitial(
-    unitId: string,
-    request: FullScreenRequest,
-    handlers: LoadHandlers<InterstitialAd>,
-  ): void;
-  loadRewarded(
-    unitId: string,
-    request: FullScreenRequest,
-    handlers: LoadHandlers<RewardedAd>,
-  ): void;
-  showInterstitial(ad: InterstitialAd): void;
-  showRewarded(ad: RewardedAd, onReward: (ad: RewardedAd, reward: Reward) => void): void;
-  setFullScreenHandlers<A extends InterstitialAd | RewardedAd>(
-    ad: A,
-    handlers: FullScreenHandlers<A>,
-  ): void;
-  dispose(ad: Ad): void;
-};
-
-// ---- System ----------------------------------------------------------------
-
-/** Returns true when it handled the back action. */
-export type BackHandler = () => boolean;
-
-export type SystemService = {
-  /** True when the process runs on Android; fixed for the process. */
-  readonly isAndroid: boolean;
-  /** Keeps the launch screen up until the root has been attached. */
-  holdSplash(): void;
-  releaseSplash(): void;
-  /** Allows portrait up and portrait down only. */
-  lockPortrait(): Promise<void>;
-  /** Records the colour drawn under the bottom system inset (ARGB). */
-  setNavigationBarColor(argb: number): void;
-  navigationBarColor(): number | null;
-  /** Keeps the window out of screenshots and recordings; never cleared. */
-  setSecureFlag(): Promise<void>;
-  /** Closes the whole application at once. */
-  exitApp(): void;
-  /** The system back action; handlers run last-registered first. Returns the unsubscribe. */
-  addBackHandler(handler: BackHandler): () => void;
-};
-
-// ---- Toasts ----------------------------------------------------------------
-
-export type ToastOptions = {
-  message: string;
-  position: 'top' | 'center';
-  length: 'short' | 'long';
-  backgroundColor: number;
-  textColor: number;
-  /** For services that time toasts in seconds. */
-  seconds: number;
-};
-
-export type ToastService = { show(options: ToastOptions): void };
-
-// ---- Web view --------------------------------------------------------------
-
-export type PolicyWebViewProps = { uri: string };
-
-// ---- The whole seam --------------------------------------------------------
-
+/** Everything outside the app's own code, as one object handed down from the root. */
 export type Platform = {
   ads: AdService;
   system: SystemService;

@@ -8,7 +8,7 @@ import { withNodeFetch } from './testing/node_fetch';
 import { PushServer } from './testing/push_server';
 import { flushIo, until as untilReal } from './testing/real_time';
 import type { Reply } from './testing/push_server';
-import type { CloudMessage, NotificationContent } from './types';
+import type { CloudMessage, NotificationContent } from '../platform/types';
 
 /*
  * Arbitrary poll answers and cloud messages against a real HTTP server on 127.0.0.1.

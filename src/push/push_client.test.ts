@@ -12,7 +12,7 @@ import { withNodeFetch } from './testing/node_fetch';
 import { PushServer } from './testing/push_server';
 import { flushIo, until } from './testing/real_time';
 import type { Reply } from './testing/push_server';
-import type { CloudMessage, NotificationContent } from './types';
+import type { CloudMessage, NotificationContent } from '../platform/types';
 
 const TOKEN = 'Tok3nOfTwentyTwoChars0';
 const APP_ID = 1420;

@@ -7,8 +7,8 @@ import type {
   NotificationService,
   PreferenceStore,
   Preferences,
-  PushSettings,
-} from './types';
+} from '../platform/types';
+import type { PushSettings } from '../settings';
 
 export const APP_ID_KEY = 'flutterAppId';
 export const APP_TOKEN_KEY = 'flutterAppToken';

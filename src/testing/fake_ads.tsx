@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { createChangeSignal } from '../platform/change_signal';
+import { createChangeSignal } from '../platform/ads/change_signal';
 import type {
   Ad,
   AdError,

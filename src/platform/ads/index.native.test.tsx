@@ -1,0 +1,195 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { createAdMob, toAdError } from './index.native';
+import type { AdError, InterstitialAd, RewardedAd } from '../types';
+
+/** What the test sees of the library's full-screen ad objects. */
+type MockAd = {
+  kind: 'interstitial' | 'rewarded';
+  unitId: string;
+  loads: number;
+  showImpl: () => Promise<void>;
+  emit(type: string, payload?: unknown): void;
+  listenerCount(): number;
+};
+
+jest.mock('react-native-google-mobile-ads', () => {
+  const { View } = jest.requireActual('react-native');
+  const made: unknown[] = [];
+  // Records listeners, loads and shows, as the library's ad classes would.
+  class LibraryAd {
+    listeners = new Map<string, Set<(payload?: unknown) => void>>();
+    loads = 0;
+    showImpl: () => Promise<void> = () => Promise.resolve();
+    kind: string;
+    unitId: string;
+    options: unknown;
+    constructor(kind: string, unitId: string, options: unknown) {
+      this.kind = kind;
+      this.unitId = unitId;
+      this.options = options;
+      made.push(this);
+    }
+    addAdEventListener(event: string, listener: (payload?: unknown) => void) {
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return () => set.delete(listener);
+    }
+    load() {
+      this.loads += 1;
+    }
+    show() {
+      return this.showImpl();
+    }
+    emit(event: string, payload?: unknown) {
+      this.listeners.get(event)?.forEach((l) => l(payload));
+    }
+    listenerCount() {
+      return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+    }
+  }
+  class InterstitialAd extends LibraryAd {
+    static createForAdRequest(unit: string, options: unknown) {
+      return new InterstitialAd('interstitial', unit, options);
+    }
+  }
+  class RewardedAd extends LibraryAd {
+    static createForAdRequest(unit: string, options: unknown) {
+      return new RewardedAd('rewarded', unit, options);
+    }
+  }
+  return {
+    __esModule: true,
+    __made: made,
+    default: () => ({ initialize: () => Promise.resolve([]) }),
+    AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
+    RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
+    InterstitialAd,
+    RewardedAd,
+    BannerAd: (props: Record<string, unknown>) => <View testID="admob-banner" {...props} />,
+  };
+});
+
+const made = (): MockAd[] => jest.requireMock('react-native-google-mobile-ads').__made;
+
+beforeEach(() => {
+  made().length = 0;
+});
+
+const last = () => made()[made().length - 1]!;
+const later = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AdMob adapter', () => {
+  test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {
+    const ads = createAdMob();
+    const onLoaded = jest.fn<void, [InterstitialAd]>();
+    ads.loadInterstitial('unit-i', {}, { onLoaded, onFailedToLoad: jest.fn() });
+    const lib = last();
+    expect([lib.kind, lib.unitId, lib.loads]).toEqual(['interstitial', 'unit-i', 1]);
+
+    lib.emit('loaded');
+    const ad = onLoaded.mock.calls[0]![0];
+    const onDismissed = jest.fn();
+    ads.showInterstitial(ad);
+    ads.setFullScreenHandlers(ad, { onDismissed, onFailedToShow: jest.fn() });
+    lib.emit('closed');
+    expect(onDismissed).toHaveBeenCalledWith(ad);
+
+    ads.dispose(ad);
+    ads.dispose(ad);
+    expect(lib.listenerCount()).toBe(0);
+  });
+
+  test('an error before loading is a failed load, with the ad already let go; after it, a failed show', () => {
+    const ads = createAdMob();
+    const onFailedToLoad = jest.fn<void, [AdError]>();
+    ads.loadInterstitial('u', {}, { onLoaded: jest.fn(), onFailedToLoad });
+    const first = last();
+    first.emit('error', Object.assign(new Error('No fill.'), { code: 'googleMobileAds/no-fill' }));
+    expect(onFailedToLoad).toHaveBeenCalledWith({
+      code: 'googleMobileAds/no-fill',
+      message: 'No fill.',
+    });
+    expect(first.listenerCount()).toBe(0);
+
+    const onLoaded = jest.fn<void, [InterstitialAd]>();
+    ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad: jest.fn() });
+    const second = last();
+    second.emit('loaded');
+    const ad = onLoaded.mock.calls[0]![0];
+    const onFailedToShow = jest.fn();
+    ads.setFullScreenHandlers(ad, { onDismissed: jest.fn(), onFailedToShow });
+    second.emit('error', new Error('Ad was already used'));
+    expect(onFailedToShow).toHaveBeenCalledWith(ad, {
+      code: 'unknown',
+      message: 'Ad was already used',
+    });
+  });
+
+  test('a rewarded ad loads on its own event and passes its reward on', () => {
+    const ads = createAdMob();
+    const onLoaded = jest.fn<void, [RewardedAd]>();
+    ads.loadRewarded('unit-r', {}, { onLoaded, onFailedToLoad: jest.fn() });
+    const lib = last();
+    lib.emit('loaded');
+    expect(onLoaded).not.toHaveBeenCalled();
+    lib.emit('rewarded_loaded', { amount: 0, type: '' });
+    const ad = onLoaded.mock.calls[0]![0];
+    const onReward = jest.fn();
+    ads.showRewarded(ad, onReward);
+    lib.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
+    expect(onReward).toHaveBeenCalledWith(ad, { amount: 10, type: 'coins' });
+  });
+
+  test.each`
+    how                | showImpl
+    ${'throws at once'} | ${() => {
+      throw new Error('not loaded');
+    }}
+    ${'rejects later'} | ${() => Promise.reject(new Error('activity gone'))}
+  `('a show that $how is told as a failure to show, later', async ({ showImpl }) => {
+    const ads = createAdMob();
+    const onLoaded = jest.fn<void, [InterstitialAd]>();
+    ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad: jest.fn() });
+    last().emit('loaded');
+    last().showImpl = showImpl;
+    const ad = onLoaded.mock.calls[0]![0];
+    const onFailedToShow = jest.fn();
+    ads.showInterstitial(ad);
+    ads.setFullScreenHandlers(ad, { onDismissed: jest.fn(), onFailedToShow });
+    expect(onFailedToShow).not.toHaveBeenCalled();
+    await later();
+    await later();
+    expect(onFailedToShow).toHaveBeenCalledTimes(1);
+  });
+
+  test('a banner mounts its view only once asked to load, with the fixed size and request', async () => {
+    const ads = createAdMob();
+    const banner = ads.createBanner(
+      'unit-b',
+      { width: 300, height: 250 },
+      { requestNonPersonalizedAdsOnly: false },
+      { onFailedToLoad: jest.fn(), onClosed: jest.fn() },
+    );
+    render(<ads.BannerView banner={banner} />);
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+    await act(async () => ads.loadBanner(banner));
+    expect(screen.getByTestId('admob-banner').props).toMatchObject({
+      unitId: 'unit-b',
+      size: '300x250',
+      requestOptions: { requestNonPersonalizedAdsOnly: false },
+    });
+    await act(async () => ads.dispose(banner));
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+  });
+
+  test.each`
+    error                              | expected
+    ${{ code: 3, message: 'No fill' }} | ${{ code: '3', message: 'No fill' }}
+    ${'boom'}                          | ${{ code: 'unknown', message: 'boom' }}
+    ${null}                            | ${{ code: 'unknown', message: 'null' }}
+  `('toAdError($error)', ({ error, expected }) => {
+    expect(toAdError(error)).toEqual(expected);
+  });
+});

@@ -1,0 +1,203 @@
+// Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
+// `?ads=fill` (default), `fail`, `never` or `noshow` in the page address picks its answers.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createChangeSignal } from './change_signal';
+import type {
+  Ad,
+  AdError,
+  AdService,
+  AdSize,
+  BannerAd,
+  BannerListener,
+  FullScreenHandlers,
+  InterstitialAd,
+  LoadHandlers,
+  Reward,
+  RewardedAd,
+} from '../types';
+
+export type TestAdsMode = 'fill' | 'fail' | 'never' | 'noshow';
+
+/** Long enough to see the gate wait, short enough for tests. */
+export const ANSWER_DELAY_MS = 250;
+export const TEST_REWARD: Reward = { amount: 10, type: 'coins' };
+const NO_FILL: AdError = { code: '3', message: 'Test ads: no fill' };
+
+export function modeFromSearch(search: string): TestAdsMode {
+  const mode = new URLSearchParams(search).get('ads');
+  return mode === 'fail' || mode === 'never' || mode === 'noshow' ? mode : 'fill';
+}
+
+type FullScreenAd = InterstitialAd | RewardedAd;
+type BannerState = { status: 'created' | 'loading' | 'loaded' | 'failed'; disposed: boolean };
+type FullScreenState = {
+  disposed: boolean;
+  handlers: FullScreenHandlers<FullScreenAd> | null;
+  overlay: HTMLElement | null;
+};
+
+export function createTestAds(mode: TestAdsMode): AdService {
+  const banners = new Map<BannerAd, BannerState & { listener: BannerListener }>();
+  const fullScreen = new Map<FullScreenAd, FullScreenState>();
+  const { changed, useChanges } = createChangeSignal();
+  const later = (fn: () => void, ms = ANSWER_DELAY_MS) => setTimeout(fn, ms);
+
+  function load<A extends FullScreenAd>(ad: A, handlers: LoadHandlers<A>) {
+    if (mode === 'never') return;
+    later(() => {
+      if (mode === 'fail') {
+        handlers.onFailedToLoad(NO_FILL);
+        return;
+      }
+      fullScreen.set(ad, { disposed: false, handlers: null, overlay: null });
+      handlers.onLoaded(ad);
+    });
+  }
+
+  function show(ad: FullScreenAd, onReward?: (ad: RewardedAd, reward: Reward) => void) {
+    const state = fullScreen.get(ad);
+    if (!state || state.disposed) return;
+    if (mode === 'noshow') {
+      later(() => {
+        if (!state.disposed)
+          state.handlers?.onFailedToShow(ad, { code: '1', message: 'Test ads: cannot show' });
+      }, 0);
+      return;
+    }
+    const overlay = buildOverlay(ad.kind, () => {
+      overlay.remove();
+      state.overlay = null;
+      later(() => {
+        if (!state.disposed) state.handlers?.onDismissed(ad);
+      }, 0);
+    });
+    state.overlay = overlay;
+    document.body.appendChild(overlay);
+    if (ad.kind === 'rewarded' && onReward) {
+      later(() => {
+        if (!state.disposed && state.overlay) onReward(ad, TEST_REWARD);
+      }, 500);
+    }
+  }
+
+  function BannerView({ banner }: { banner: BannerAd }) {
+    useChanges();
+    const state = banners.get(banner);
+    const shown = state?.status === 'loaded' && !state.disposed;
+    return (
+      <View style={{ width: banner.size.width, height: banner.size.height }} testID="banner-view">
+        {shown ? (
+          <View style={styles.banner} testID="test-banner">
+            <Text style={styles.bannerText}>
+              Test banner {banner.size.width} × {banner.size.height}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return {
+    initialize: () => Promise.resolve(),
+    createBanner(unitId: string, size: AdSize, _request, listener) {
+      const banner: BannerAd = { kind: 'banner', unitId, size };
+      banners.set(banner, { status: 'created', disposed: false, listener });
+      return banner;
+    },
+    loadBanner(banner) {
+      const state = banners.get(banner);
+      if (!state || state.disposed || state.status !== 'created') return;
+      state.status = 'loading';
+      if (mode === 'never') return;
+      later(() => {
+        if (state.disposed) return;
+        if (mode === 'fail') {
+          state.status = 'failed';
+          changed();
+          state.listener.onFailedToLoad(banner, NO_FILL);
+        } else {
+          state.status = 'loaded';
+          changed();
+        }
+      });
+    },
+    BannerView,
+    loadInterstitial: (unitId, _request, handlers) =>
+      load<InterstitialAd>({ kind: 'interstitial', unitId }, handlers),
+    loadRewarded: (unitId, _request, handlers) =>
+      load<RewardedAd>({ kind: 'rewarded', unitId }, handlers),
+    showInterstitial: (ad) => show(ad),
+    showRewarded: (ad, onReward) => show(ad, onReward),
+    setFullScreenHandlers(ad, handlers) {
+      const state = fullScreen.get(ad);
+      if (state) state.handlers = handlers as unknown as FullScreenHandlers<FullScreenAd>;
+    },
+    dispose(ad: Ad) {
+      if (ad.kind === 'banner') {
+        const state = banners.get(ad);
+        if (state && !state.disposed) {
+          state.disposed = true;
+          changed();
+        }
+        return;
+      }
+      const state = fullScreen.get(ad);
+      if (state) {
+        state.disposed = true;
+        state.handlers = null;
+      }
+    },
+  };
+}
+
+/** A full-screen stand-in drawn outside the React tree, as a real ad covers the whole app. */
+function buildOverlay(kind: FullScreenAd['kind'], onClose: () => void): HTMLElement {
+  const overlay = document.createElement('div');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-label', `Test ${kind} ad`);
+  overlay.dataset.testid = `test-${kind}-ad`;
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: '#202124',
+    color: '#FFFFFF',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '24px',
+    fontFamily: 'sans-serif',
+  });
+  const title = document.createElement('div');
+  title.textContent = kind === 'rewarded' ? 'Test rewarded ad' : 'Test interstitial ad';
+  title.style.fontSize = '22px';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = 'Close ad';
+  Object.assign(close.style, {
+    fontSize: '16px',
+    padding: '10px 20px',
+    borderRadius: '4px',
+    border: 'none',
+    background: '#FFFFFF',
+    color: '#202124',
+    cursor: 'pointer',
+  });
+  close.addEventListener('click', onClose, { once: true });
+  overlay.append(title, close);
+  return overlay;
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flex: 1,
+    backgroundColor: '#E8F0FE',
+    borderWidth: 1,
+    borderColor: '#4285F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { color: '#1A73E8', fontSize: 12 },
+});

@@ -1,0 +1,67 @@
+import type { ComponentType } from 'react';
+
+export type AdError = { code: string; message: string };
+export type Reward = { amount: number; type: string };
+export type AdSize = { width: number; height: number };
+
+/** Targeting options sent with a banner load; only this one is ever set. */
+export type BannerRequest = { requestNonPersonalizedAdsOnly: false };
+/** Interstitial and rewarded loads send no options. */
+export type FullScreenRequest = Record<string, never>;
+
+/** A banner held by the ad service; a handle only, the service keeps its state. */
+export type BannerAd = { readonly kind: 'banner'; readonly unitId: string; readonly size: AdSize };
+export type InterstitialAd = { readonly kind: 'interstitial'; readonly unitId: string };
+export type RewardedAd = { readonly kind: 'rewarded'; readonly unitId: string };
+export type Ad = BannerAd | InterstitialAd | RewardedAd;
+
+export type BannerListener = {
+  onFailedToLoad(banner: BannerAd, error: AdError): void;
+  onClosed(banner: BannerAd): void;
+};
+
+export type LoadHandlers<A> = {
+  onLoaded(ad: A): void;
+  /** By the time this runs the service has already disposed of the ad it tried. */
+  onFailedToLoad(error: AdError): void;
+};
+
+export type FullScreenHandlers<A> = {
+  onDismissed(ad: A): void;
+  onFailedToShow(ad: A, error: AdError): void;
+};
+
+/**
+ * The ad service. Every handler runs later as an event of its own, never inside
+ * the call that caused it. Loading a banner the service still holds does
+ * nothing; disposing of an ad twice does nothing.
+ */
+export type AdService = {
+  initialize(): Promise<void>;
+  createBanner(
+    unitId: string,
+    size: AdSize,
+    request: BannerRequest,
+    listener: BannerListener,
+  ): BannerAd;
+  loadBanner(banner: BannerAd): void;
+  /** Shows a banner that was asked to load; empty until it has loaded. */
+  BannerView: ComponentType<{ banner: BannerAd }>;
+  loadInterstitial(
+    unitId: string,
+    request: FullScreenRequest,
+    handlers: LoadHandlers<InterstitialAd>,
+  ): void;
+  loadRewarded(
+    unitId: string,
+    request: FullScreenRequest,
+    handlers: LoadHandlers<RewardedAd>,
+  ): void;
+  showInterstitial(ad: InterstitialAd): void;
+  showRewarded(ad: RewardedAd, onReward: (ad: RewardedAd, reward: Reward) => void): void;
+  setFullScreenHandlers<A extends InterstitialAd | RewardedAd>(
+    ad: A,
+    handlers: FullScreenHandlers<A>,
+  ): void;
+  dispose(ad: Ad): void;
+};

@@ -1,0 +1,11 @@
+import { createMessaging, registerBackgroundMessageHandler } from './index.web';
+
+test('there are no cloud messages on the web: subscribing does nothing and never calls back', async () => {
+  const handler = jest.fn(() => Promise.resolve());
+  registerBackgroundMessageHandler(handler);
+  const messaging = createMessaging();
+  await expect(messaging.initialize()).resolves.toBeUndefined();
+  messaging.onMessage(handler);
+  messaging.setBackgroundHandler(handler);
+  expect(handler).not.toHaveBeenCalled();
+});

@@ -1,0 +1,33 @@
+// Android: the real window, orientation and back button through Expo modules and BackHandler.
+import * as ScreenCapture from 'expo-screen-capture';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { BackHandler as RNBackHandler } from 'react-native';
+
+import type { BackHandler, SystemService } from '../types';
+
+export function createSystem(): SystemService {
+  let navigationBarColor: number | null = null;
+  return {
+    isAndroid: true,
+    holdSplash: () => {
+      void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+    },
+    releaseSplash: () => SplashScreen.hide(),
+    // PORTRAIT allows portrait up and portrait down, and nothing else.
+    lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+    // Android 15 draws apps edge to edge and ignores a bar colour; the root
+    // paints this colour under the bottom inset instead.
+    setNavigationBarColor: (color) => {
+      navigationBarColor = color;
+    },
+    navigationBarColor: () => navigationBarColor,
+    // FLAG_SECURE (8192) on the activity window; nothing ever clears it.
+    setSecureFlag: () => ScreenCapture.preventScreenCaptureAsync('tovaro'),
+    exitApp: () => RNBackHandler.exitApp(),
+    addBackHandler: (handler: BackHandler) => {
+      const sub = RNBackHandler.addEventListener('hardwareBackPress', handler);
+      return () => sub.remove();
+    },
+  };
+}

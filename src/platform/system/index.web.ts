@@ -1,0 +1,54 @@
+// Web: no system bars, orientation lock or window flags; Escape and the browser's Back act as the system back.
+import type { BackHandler, SystemService } from '../types';
+
+const BACK_STATE = { tovaroBack: true };
+
+export function createSystem(): SystemService {
+  let handlers: BackHandler[] = [];
+  let navigationBarColor: number | null = null;
+
+  const runBack = () => {
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) return;
+    }
+  };
+
+  if (typeof window !== 'undefined') {
+    // One history entry of our own, put back after every Back, turns the
+    // browser's Back button into a back action the app can refuse.
+    window.history.pushState(BACK_STATE, '');
+    window.addEventListener('popstate', () => {
+      window.history.pushState(BACK_STATE, '');
+      runBack();
+    });
+    window.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        event.preventDefault();
+        runBack();
+      }
+    });
+  }
+
+  return {
+    isAndroid: false,
+    holdSplash: () => undefined,
+    releaseSplash: () => undefined,
+    lockPortrait: () => Promise.resolve(),
+    setNavigationBarColor: (color) => {
+      navigationBarColor = color;
+    },
+    navigationBarColor: () => navigationBarColor,
+    setSecureFlag: () => Promise.resolve(),
+    exitApp: () => {
+      // A page cannot close its own tab; leaving for a page that says the
+      // app has closed ends every timer and player just as well.
+      window.location.replace(new URL('closed.html', document.baseURI).href);
+    },
+    addBackHandler: (handler) => {
+      handlers.push(handler);
+      return () => {
+        handlers = handlers.filter((h) => h !== handler);
+      };
+    },
+  };
+}

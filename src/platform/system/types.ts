@@ -1,0 +1,21 @@
+/** Returns true when it handled the back action. */
+export type BackHandler = () => boolean;
+
+export type SystemService = {
+  /** True when the process runs on Android; fixed for the process. */
+  readonly isAndroid: boolean;
+  /** Keeps the launch screen up until the root has been attached. */
+  holdSplash(): void;
+  releaseSplash(): void;
+  /** Allows portrait up and portrait down only. */
+  lockPortrait(): Promise<void>;
+  /** Records the colour drawn under the bottom system inset (ARGB). */
+  setNavigationBarColor(argb: number): void;
+  navigationBarColor(): number | null;
+  /** Keeps the window out of screenshots and recordings; never cleared. */
+  setSecureFlag(): Promise<void>;
+  /** Closes the whole application at once. */
+  exitApp(): void;
+  /** The system back action; handlers run last-registered first. Returns the unsubscribe. */
+  addBackHandler(handler: BackHandler): () => void;
+};
