@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createChangeSignal } from './change_signal';
+import { openModal } from './modal.web';
 import type {
   Ad,
   AdError,
@@ -66,14 +67,14 @@ export function createTestAds(mode: TestAdsMode): AdService {
       return;
     }
     const overlay = buildOverlay(ad.kind, () => {
-      overlay.remove();
+      modal.close();
       state.overlay = null;
       later(() => {
         if (!state.disposed) state.handlers?.onDismissed(ad);
       }, 0);
     });
     state.overlay = overlay;
-    document.body.appendChild(overlay);
+    const modal = openModal(overlay);
     if (ad.kind === 'rewarded' && onReward) {
       later(() => {
         if (!state.disposed && state.overlay) onReward(ad, TEST_REWARD);
