@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 export const PRODUCT_NAME = 'Tovaro';
+/** Paper's MD2 app bar below the status bar, in logical pixels; actions are laid out within it. */
+export const APP_BAR_HEIGHT = 56;
 
 /**
  * Raised lettering lit from the top left: a dark copy below right, a light
@@ -48,22 +50,13 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
 /**
  * The app bar of the home and category screens: the embossed product name,
  * centred, the toolkit's back arrow where the route can be popped, and an
- * optional trailing action.
+ * optional trailing action, which the bar holds to its own height.
  */
-export function TovaroAppBar({
-  onBack,
-  action,
-  height,
-}: {
-  onBack?: () => void;
-  action?: ReactNode;
-  /** Logical pixels below the status bar; Paper's 56 unless an action needs more. */
-  height?: number;
-}) {
+export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?: ReactNode }) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
-    <Appbar.Header style={[styles.bar, height === undefined ? null : { height }]}>
+    <Appbar.Header style={styles.bar}>
       <View style={styles.side}>
         {canGoBack ? (
           <Appbar.BackAction
@@ -86,8 +79,8 @@ export function TovaroAppBar({
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute' },
-  bar: { justifyContent: 'space-between' },
+  bar: { justifyContent: 'space-between', height: APP_BAR_HEIGHT },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end', paddingRight: 8 },
+  actions: { justifyContent: 'flex-end', alignSelf: 'stretch', paddingRight: 8 },
   title: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
 });
