@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { madeAds, mountedBanners, resetAdMob } from '../../testing/admob_mock';
 import { FakeAdService } from '../../testing/fake_ads';
@@ -233,14 +233,14 @@ const RULES: Rule[] = [
       const events: Events = [];
       const gone = banner(ads, events, 'gone');
       const kept = banner(ads, events, 'kept');
-      ads.loadBanner(gone);
-      ads.loadBanner(kept);
+      act(() => ads.loadBanner(gone));
+      act(() => ads.loadBanner(kept));
       await settle();
-      ads.dispose(gone);
-      ads.dispose(gone);
+      act(() => ads.dispose(gone));
+      act(() => ads.dispose(gone));
       await answer();
       expect(events).toEqual(['kept failed']);
-      ads.dispose(kept);
+      act(() => ads.dispose(kept));
       expect(held()).toBe(0);
     },
   },
@@ -251,10 +251,10 @@ const RULES: Rule[] = [
         const { ads, answer } = make(network);
         const events: Events = [];
         const held = banner(ads, events, 'banner');
-        ads.loadBanner(held);
-        ads.loadBanner(held);
+        act(() => ads.loadBanner(held));
+        act(() => ads.loadBanner(held));
         await answer();
-        ads.loadBanner(held);
+        act(() => ads.loadBanner(held));
         await answer();
         // A second load would have been answered with a second failure.
         expect(events).toEqual(network === 'fail' ? ['banner failed'] : []);

@@ -5,14 +5,11 @@ import { settle } from '../../testing/settle';
 import { createAdMob, toAdError } from './index.native';
 import type { AdError, InterstitialAd, RewardedAd } from '../types';
 
-jest.mock('react-native-google-mobile-ads', () =>
-  jest.requireActual('../../testing/admob_mock'),
-);
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
 
 beforeEach(() => resetAdMob());
 
 const last = () => madeAds()[madeAds().length - 1]!;
-
 
 describe('AdMob adapter', () => {
   test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {

@@ -212,8 +212,7 @@ export function createAdMob(): AdService {
     },
     setFullScreenHandlers(ad, handlers) {
       const entry = fullScreen.get(ad);
-      if (entry && !entry.disposed)
-        entry.handlers = handlers;
+      if (entry && !entry.disposed) entry.handlers = handlers;
     },
     dispose(ad: Ad) {
       if (ad.kind === 'banner') {
