@@ -126,6 +126,20 @@ function show(ads: AdService, ad: FullScreenAd, events: Events): void {
   else ads.showRewarded(ad, () => events.push('reward'));
 }
 
+/** One ad of each kind loaded, then shown with its handlers set, as the gates do. */
+async function showBoth({ ads, answer }: Subject, events: Events): Promise<FullScreenAd[]> {
+  const loaded: FullScreenAd[] = [];
+  loadBoth(ads, events, loaded);
+  await answer();
+  if (loaded.length !== 2) throw new Error('both ads should have loaded');
+  events.length = 0;
+  for (const ad of loaded) {
+    show(ads, ad, events);
+    watchShows(ads, ad, events);
+  }
+  return loaded;
+}
+
 function banner(ads: AdService, events: Events, name: string): BannerAd {
   const made = ads.createBanner(
     `unit-${name}`,
@@ -168,24 +182,6 @@ const RULES: Rule[] = [
     },
   },
   {
-    rule: 'a failed show is told later, never inside the call',
-    async run(make) {
-      const { ads, answer } = make('noshow');
-      const events: Events = [];
-      const loaded: FullScreenAd[] = [];
-      loadBoth(ads, events, loaded);
-      await answer();
-      events.length = 0;
-      for (const ad of loaded) {
-        show(ads, ad, events);
-        watchShows(ads, ad, events);
-      }
-      expect(events).toEqual([]);
-      await answer();
-      expect(events).toHaveLength(2);
-    },
-  },
-  {
     rule: 'a failed load has already disposed of its ad',
     async run(make) {
       const { ads, answer, held } = make('fail');
@@ -205,18 +201,11 @@ const RULES: Rule[] = [
   {
     rule: 'a disposed full-screen ad sends no events, disposing twice does nothing, and nothing is kept',
     async run(make) {
-      const { ads, answer, held } = make('noshow');
+      const subject = make('noshow');
+      const { ads, answer, held } = subject;
       const events: Events = [];
-      const loaded: FullScreenAd[] = [];
-      loadBoth(ads, events, loaded);
-      await answer();
-      const [interstitial, rewarded] = loaded;
-      if (!interstitial || !rewarded) throw new Error('both ads should have loaded');
-      events.length = 0;
-      for (const ad of loaded) {
-        show(ads, ad, events);
-        watchShows(ads, ad, events);
-      }
+      const [interstitial, rewarded] = await showBoth(subject, events);
+      if (!interstitial || !rewarded) return;
       ads.dispose(interstitial);
       ads.dispose(interstitial);
       await answer();
@@ -262,19 +251,13 @@ const RULES: Rule[] = [
     },
   },
   {
-    rule: '"noshow" fails the show of each kind, with no reward and no dismissal',
+    rule: '"noshow" fails the show of each kind later, never inside the call, with no reward and no dismissal',
     async run(make) {
-      const { ads, answer } = make('noshow');
+      const subject = make('noshow');
       const events: Events = [];
-      const loaded: FullScreenAd[] = [];
-      loadBoth(ads, events, loaded);
-      await answer();
-      events.length = 0;
-      for (const ad of loaded) {
-        show(ads, ad, events);
-        watchShows(ads, ad, events);
-      }
-      await answer();
+      await showBoth(subject, events);
+      expect(events).toEqual([]);
+      await subject.answer();
       expect(events).toEqual([
         expect.stringMatching(/^interstitial failed to show: \S/),
         expect.stringMatching(/^rewarded failed to show: \S/),
