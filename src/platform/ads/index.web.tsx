@@ -105,7 +105,7 @@ export function createTestAds(mode: TestAdsMode): TestAds {
 
   return {
     initialize: () => Promise.resolve(),
-    createBanner(unitId: string, size: AdSize, _request, listener) {
+    createBanner(unitId: string, size: AdSize, request, listener) {
       const banner: BannerAd = { kind: 'banner', unitId, size };
       banners.set(banner, { status: 'created', disposed: false, listener });
       return banner;
@@ -128,9 +128,9 @@ export function createTestAds(mode: TestAdsMode): TestAds {
       });
     },
     BannerView,
-    loadInterstitial: (unitId, _request, handlers) =>
+    loadInterstitial: (unitId, request, handlers) =>
       load<InterstitialAd>({ kind: 'interstitial', unitId }, handlers),
-    loadRewarded: (unitId, _request, handlers) =>
+    loadRewarded: (unitId, request, handlers) =>
       load<RewardedAd>({ kind: 'rewarded', unitId }, handlers),
     showInterstitial: (ad) => show(ad),
     showRewarded: (ad, onReward) => show(ad, onReward),
