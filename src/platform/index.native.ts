@@ -9,12 +9,13 @@ import type { Platform } from './types';
 import { PolicyWebView } from './web_view';
 
 export function createPlatform(): Platform {
+  const preferences = createPreferences();
   return {
     ads: createAdMob(),
     system: createSystem(),
     toast: toastService,
-    preferences: createPreferences(),
-    notifications: createNotifications(),
+    preferences,
+    notifications: createNotifications({ preferences }),
     messaging: createMessaging(),
     PolicyWebView,
   };
