@@ -156,6 +156,46 @@ describe('category screen in the browser', () => {
   });
 });
 
+const FILL_ALL = 'Please Fill All Fields';
+const CREATED = 'Profile Created Successfully';
+const ENJOY = 'Enjoy The App';
+
+type Turn = { message: string; from: number; to: number };
+
+/**
+ * Watches the page frame by frame from now on and, when asked, tells when each
+ * message was in the document; fails at once if two ever were together.
+ */
+async function watchToasts(page: Page, messages: string[]): Promise<() => Promise<Turn[]>> {
+  await page.evaluate((watched) => {
+    const turns: { message: string; from: number; to: number | null }[] = [];
+    const together: string[][] = [];
+    const frame = () => {
+      const text = document.body.textContent ?? '';
+      const shown = watched.filter((m) => text.includes(m));
+      if (shown.length > 1) together.push(shown);
+      const now = performance.now();
+      for (const m of watched) {
+        const open = turns.find((t) => t.message === m && t.to === null);
+        if (shown.includes(m) && !open) turns.push({ message: m, from: now, to: null });
+        if (!shown.includes(m) && open) open.to = now;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    Object.assign(window, { __toastTurns: { turns, together } });
+  }, messages);
+  return async () => {
+    const { turns, together } = await page.evaluate(
+      () =>
+        (window as unknown as { __toastTurns: { turns: Turn[]; together: string[][] } })
+          .__toastTurns,
+    );
+    expect(together).toEqual([]);
+    return turns;
+  };
+}
+
 async function openForm(): Promise<AppPage> {
   const opened = await openApp(browser(), '?ads=fail');
   await opened.page.getByText('CREATE PROFILE', { exact: true }).click();
@@ -182,16 +222,17 @@ describe('profile form in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('asks for a missing field, then confirms and lands on a fresh home screen', async () => {
+  test('asks for a missing field, then confirms and lands on a fresh home screen; the toasts take turns', async () => {
     app = await openForm();
     const { page } = app;
+    const turns = await watchToasts(page, [FILL_ALL, CREATED, ENJOY]);
     const form = page.getByTestId('create-profile-page');
     await form.getByLabel('User Name', { exact: true }).fill('Ann Lee');
     await form.getByLabel('User Age', { exact: true }).fill('thirty-one');
     await form.getByLabel('User Email', { exact: true }).fill('ann');
 
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
-    const fillAll = page.getByText('Please Fill All Fields', { exact: true });
+    const fillAll = page.getByText(FILL_ALL, { exact: true });
     await fillAll.waitFor();
     expect(await backgroundOf(fillAll)).toBe('rgb(33, 150, 243)');
     const fillBox = await box(fillAll);
@@ -200,15 +241,6 @@ describe('profile form in the browser', () => {
 
     await form.getByLabel('Password', { exact: true }).fill('  ');
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
-    const created = page.getByText('Profile Created Successfully', { exact: true });
-    const enjoy = page.getByText('Enjoy The App', { exact: true });
-    await created.waitFor();
-    await enjoy.waitFor();
-    const createdBox = await box(created);
-    const enjoyBox = await box(enjoy);
-    expect(createdBox.y).toBeLessThan(PHONE.height / 4);
-    expect(Math.abs(enjoyBox.y + enjoyBox.height / 2 - PHONE.height / 2)).toBeLessThan(60);
-
     // The form is gone; a second home screen, with a back arrow, is on top of the first.
     await form.waitFor({ state: 'detached' });
     await expect(page.getByTestId('first-page').count()).resolves.toBe(2);
@@ -216,6 +248,24 @@ describe('profile form in the browser', () => {
     await waitUncovered(page, top);
     await top.getByTestId('app-bar-back').waitFor();
     await top.getByTestId('banner-slot').waitFor();
+
+    // Each confirmation waits for the toast before it to go, as on a phone.
+    const created = page.getByText(CREATED, { exact: true });
+    await created.waitFor();
+    expect((await box(created)).y).toBeLessThan(PHONE.height / 4);
+    const enjoy = page.getByText(ENJOY, { exact: true });
+    await enjoy.waitFor();
+    const enjoyBox = await box(enjoy);
+    expect(Math.abs(enjoyBox.y + enjoyBox.height / 2 - PHONE.height / 2)).toBeLessThan(60);
+    await enjoy.waitFor({ state: 'detached' });
+
+    const spans = await turns();
+    expect(spans.map((t) => t.message)).toEqual([FILL_ALL, CREATED, ENJOY]);
+    for (const [i, t] of spans.entries()) {
+      // Up for its length (fades aside), gone before the next one comes.
+      expect(t.to - t.from).toBeGreaterThanOrEqual(t.message === FILL_ALL ? 3500 : 2000);
+      if (i > 0) expect(t.from).toBeGreaterThanOrEqual(spans[i - 1]!.to);
+    }
     expect(app.errors).toEqual([]);
   });
 });
