@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -123,10 +123,21 @@ const styles = StyleSheet.create({ app: { flex: 1 } });
 
 // ---- Start-up ---------------------------------------------------------------
 
-/** Holds the root back until start-up says it may be shown. */
+/** Holds the root back until start-up says it may be shown; one per process. */
 export class AttachGate {
   private attached = false;
+  private started = false;
   private listeners = new Set<() => void>();
+  /**
+   * True the first time only. After "Yes" in the exit dialog the activity
+   * finishes but the process may live on, and the OS mounts the root again on
+   * the next launch: start-up (ads, the push client) must not run twice.
+   */
+  firstMount = (): boolean => {
+    if (this.started) return false;
+    this.started = true;
+    return true;
+  };
   attach = (): void => {
     if (this.attached) return;
     this.attached = true;
@@ -148,12 +159,9 @@ export function AppHost({
   ...props
 }: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
   const attached = useSyncExternalStore(gate.subscribe, gate.isAttached);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    onMount?.();
-  }, [onMount]);
+    if (gate.firstMount()) onMount?.();
+  }, [gate, onMount]);
   useEffect(() => {
     if (attached) props.platform.system.releaseSplash();
   }, [attached, props.platform]);

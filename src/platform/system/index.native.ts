@@ -8,6 +8,7 @@ import type { BackHandler, SystemService } from '../types';
 
 export function createSystem(): SystemService {
   let navigationBarColor: number | null = null;
+  let secureRequests = 0;
   return {
     isAndroid: true,
     holdSplash: () => {
@@ -22,8 +23,16 @@ export function createSystem(): SystemService {
       navigationBarColor = color;
     },
     navigationBarColor: () => navigationBarColor,
-    // FLAG_SECURE (8192) on the activity window; nothing ever clears it.
-    setSecureFlag: () => ScreenCapture.preventScreenCaptureAsync('tovaro'),
+    // FLAG_SECURE (8192) on the activity window; nothing ever clears it. The
+    // library passes a key on to the window only the first time it sees it, and
+    // after the exit a new start in the same process brings a new window: a key
+    // per request makes every request reach the window in front.
+    setSecureFlag: () => {
+      secureRequests += 1;
+      return ScreenCapture.preventScreenCaptureAsync(`tovaro-${secureRequests}`);
+    },
+    // Ends in MainActivity.invokeDefaultOnBackPressed, which plugins/finish_on_exit
+    // makes finish the activity rather than move the task to the background.
     exitApp: () => RNBackHandler.exitApp(),
     addBackHandler: (handler: BackHandler) => {
       const sub = RNBackHandler.addEventListener('hardwareBackPress', handler);
