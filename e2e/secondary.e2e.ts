@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, openApp, PHONE, sharedBrowser } from './browser';
+import { type AppPage, openApp, PHONE, sharedBrowser, until } from './browser';
 
 const browser = sharedBrowser();
 
@@ -295,6 +295,70 @@ describe('privacy policy in the browser', () => {
       await frame.waitFor({ state: 'detached' });
       await waitUncovered(page, page.getByTestId('first-page'));
     }
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the frame is sandboxed and sends no referrer; after a tap inside it Escape still goes back', async () => {
+    app = await openApp(browser());
+    const { page } = app;
+    const referrers: (string | undefined)[] = [];
+    // A policy page with a link of its own origin and a script that tries to reach the app.
+    await page.route('**/privacy-policy.html*', async (route) => {
+      referrers.push(route.request().headers()['referer']);
+      await route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><h1>Policy</h1><p id="para">Tap here</p>
+          <a href="privacy-policy.html?part=2">Part two</a>
+          <script>
+            let reach = 'blocked';
+            try { reach = String(parent.document.title); } catch (e) {}
+            document.body.dataset.reach = reach;
+          </script>`,
+      });
+    });
+    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    const frame = page.getByTestId('policy-web-view');
+    await frame.waitFor();
+    expect((await frame.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual([
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-scripts',
+    ]);
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    const policy = page.frameLocator('[data-testid="policy-web-view"]');
+    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    // Scripts run, but cannot reach the app's page.
+    await expect(policy.locator('body').getAttribute('data-reach')).resolves.toBe('blocked');
+
+    // A tap on the text, then a link of the policy's own: both still work, and Escape goes back.
+    // Raw taps at the spot, as a finger gives them.
+    const frameBox = await box(frame);
+    const tap = async (target: Locator) => {
+      const { x, y, width, height } = await target.evaluate((el) =>
+        el.getBoundingClientRect().toJSON(),
+      );
+      await page.mouse.click(frameBox.x + x + width / 2, frameBox.y + y + height / 2);
+    };
+    await tap(policy.locator('#para'));
+    await tap(policy.getByText('Part two', { exact: true }));
+    await until('the second part', async () => referrers.length === 2);
+    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    expect(referrers).toEqual([undefined, undefined]);
+    await page.keyboard.press('Escape');
+    await frame.waitFor({ state: 'detached' });
+    await waitUncovered(page, page.getByTestId('first-page'));
+
+    // A keyboard user who tabs into the frame keeps the focus there, to follow its links.
+    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    const focusInFrame = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') === 'policy-web-view',
+      );
+    for (let i = 0; i < 10 && !(await focusInFrame()); i += 1) await page.keyboard.press('Tab');
+    expect(await focusInFrame()).toBe(true);
+    await page.waitForTimeout(100);
+    expect(await focusInFrame()).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { BackHandler as RNBackHandler } from 'react-native';
+import { Linking, BackHandler as RNBackHandler } from 'react-native';
 
 import type { BackHandler, SystemService } from '../types';
 
@@ -34,6 +34,8 @@ export function createSystem(): SystemService {
     // Ends in MainActivity.invokeDefaultOnBackPressed, which plugins/finish_on_exit
     // makes finish the activity rather than move the task to the background.
     exitApp: () => RNBackHandler.exitApp(),
+    // Nothing to do when no app takes the address.
+    openUrl: (url) => void Linking.openURL(url).catch(() => undefined),
     addBackHandler: (handler: BackHandler) => {
       const sub = RNBackHandler.addEventListener('hardwareBackPress', handler);
       return () => sub.remove();
