@@ -1,5 +1,6 @@
 // Android: every service on its real library.
 import { createAdMob } from './ads';
+import { consoleLog } from './log';
 import { createMessaging } from './messaging';
 import { createNotifications } from './notifications';
 import { createPreferences } from './preferences';
@@ -14,9 +15,10 @@ export function createPlatform(): Platform {
     ads: createAdMob(),
     system: createSystem(),
     toast: toastService,
+    log: consoleLog,
     preferences,
     notifications: createNotifications({ preferences }),
-    messaging: createMessaging(),
+    messaging: createMessaging(consoleLog),
     PolicyWebView,
   };
 }

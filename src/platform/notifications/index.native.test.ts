@@ -7,7 +7,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { MemoryPreferences } from '../../push/testing/fakes';
+import { MemoryPreferences } from '../../testing/fake_services';
 import type { NotificationChannel, NotificationContent } from '../types';
 import { PERMISSION_ASKED_KEY, createNotifications } from './index.native';
 
