@@ -37,8 +37,11 @@ function focusOf(page: Page): Promise<Focus> {
       box.top < window.innerHeight;
     const style = getComputedStyle(el);
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
-    // A screen that fills the window draws its ring itself, over its content.
-    const ownRing = el.querySelector(':scope > [data-testid="screen-focus-ring"]') !== null;
+    // A screen that fills the window draws its ring itself, over its content;
+    // a text field shows its caret and its own focused outline.
+    const ownRing =
+      el.querySelector(':scope > [data-testid="screen-focus-ring"]') !== null ||
+      el.matches('input, textarea');
     return {
       name:
         el.getAttribute('aria-label') ??
@@ -117,4 +120,16 @@ describe.each([PHONE, LARGE])('keyboard walk at $width x $height', (viewport) =>
       expect(j.errors).toEqual([]);
     },
   );
+});
+
+test('Escape goes back from inside a text field of the profile form', async () => {
+  const j = await openJourney(browser(), 'fail');
+  journey = j;
+  await tabTo(j, 'CREATE PROFILE');
+  await enter(j, 'fail', ['FirstPage', 'CreateProfilePage']);
+  await tabTo(j, 'User Name');
+  await j.page.keyboard.type('Ann');
+  expect((await press(j, 'Escape')).name).toBe('CREATE PROFILE');
+  await expectStack(j, ['FirstPage']);
+  expect(j.errors).toEqual([]);
 });
