@@ -133,3 +133,25 @@ test('Escape goes back from inside a text field of the profile form', async () =
   await expectStack(j, ['FirstPage']);
   expect(j.errors).toEqual([]);
 });
+
+test.each(['Enter', 'Escape'])(
+  'the exit dialog takes focus on "No"; %s closes it and focus goes back',
+  async (key) => {
+    const j = await openJourney(browser(), 'fail');
+    journey = j;
+    await tabTo(j, 'SHORT VIDEOS');
+    await j.page.keyboard.press('Escape');
+    const question = j.page.getByText('Are you sure?', { exact: true });
+    await question.waitFor();
+    await j.page.waitForFunction(() => document.activeElement?.textContent === 'No', null, {
+      timeout: 5_000,
+    });
+    expect((await focusOf(j.page)).ringed).toBe(true);
+    await j.page.keyboard.press(key);
+    await question.waitFor({ state: 'hidden' });
+    const back = await focusOf(j.page);
+    expect(back).toEqual({ name: 'SHORT VIDEOS', body: false, shown: true, ringed: true });
+    await expectStack(j, ['FirstPage']);
+    expect(j.errors).toEqual([]);
+  },
+);

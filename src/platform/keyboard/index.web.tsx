@@ -4,7 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { KeyActivation, ScreenFocusProps } from './types';
+import type { DialogFocus, KeyActivation, ScreenFocusProps } from './types';
 
 /** Enter acts on key down, Space on key up, as a native button does. */
 export const keyActivationProps: KeyActivation = (onActivate) => {
@@ -52,6 +52,22 @@ export function giveFocusBack(element: Element | null): void {
   }
   if (topScreen && shows(topScreen)) moveInto(topScreen);
 }
+
+export const useDialogFocus: DialogFocus = (visible, controls) => {
+  useEffect(() => {
+    if (!visible) return undefined;
+    const before = document.activeElement;
+    // Once the dialog is drawn: a control not yet shown takes no focus.
+    const frame = requestAnimationFrame(() => {
+      const box = controls.current as unknown as HTMLElement | null;
+      box?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      giveFocusBack(before);
+    };
+  }, [visible, controls]);
+};
 
 function arrive(screen: HTMLElement): void {
   const active = document.activeElement;
