@@ -132,6 +132,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The rule: an answer longer than 1 MB counts as a failed request. */
+const ANSWER_LIMIT = 1024 * 1024;
+
+/** A big picture is shown only from an https address with a host. */
+function isShownPicture(picture: string): boolean {
+  const host = picture.charAt(8);
+  return picture.slice(0, 8).toLowerCase() === 'https://' && host !== '' && !/[/?#\\\s]/.test(host);
+}
+
 /** A text member that may be null or absent; anything else spoils the element. */
 function isOptionalText(value: unknown): value is string | null | undefined {
   return value === undefined || value === null || typeof value === 'string';
@@ -149,7 +158,7 @@ function modelNotification(element: unknown): NotificationContent | null {
   if (typeof data !== 'string' || parsed(data) === NOT_JSON) return null;
   if (!isOptionalText(title) || !isOptionalText(body) || !isOptionalText(picture)) return null;
   const shown = { id, channelKey: 'mass', title: title ?? null, body: body ?? null };
-  if (typeof picture === 'string' && picture.length > 0) {
+  if (typeof picture === 'string' && isShownPicture(picture)) {
     return { ...shown, layout: 'bigPicture', bigPicture: picture };
   }
   return { ...shown, layout: 'default' };
@@ -177,7 +186,8 @@ const CONTENT_TYPES = {
 type ContentTypeName = keyof typeof CONTENT_TYPES;
 
 type PollReply =
-  { status: number; contentType: ContentTypeName; body: string | Uint8Array } | { hang: true };
+  | { status: number; contentType: ContentTypeName; body: string | Uint8Array; hold?: boolean }
+  | { hang: true };
 
 /**
  * How often one request reaches the server. Fetch itself sends a request answered
@@ -194,6 +204,7 @@ const BODILESS_STATUSES = new Set([204, 205, 304]);
 function modelPoll(reply: PollReply): NotificationContent[] {
   if ('hang' in reply || reply.status >= 400) return [];
   const bytes = BODILESS_STATUSES.has(reply.status) ? Buffer.alloc(0) : bytesOf(reply.body);
+  if (bytes.length > ANSWER_LIMIT) return [];
   let text: string;
   if (reply.contentType === 'utf8') {
     try {
@@ -215,7 +226,12 @@ function bytesOf(body: string | Uint8Array): Buffer {
 function serverReply(reply: PollReply): Reply {
   if ('hang' in reply) return reply;
   const body = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body);
-  return { status: reply.status, contentType: CONTENT_TYPES[reply.contentType], body };
+  return {
+    status: reply.status,
+    contentType: CONTENT_TYPES[reply.contentType],
+    body,
+    hold: reply.hold === true,
+  };
 }
 
 /** The characters a percent-encoded segment keeps as they are; every other byte is %XX. */
@@ -349,6 +365,18 @@ const validElement = fc
           fc.constant(null),
           fc.constant(''),
           fc.webUrl(),
+          fc.webUrl({ validSchemes: ['https'] }),
+          fc.constantFrom(
+            'HTTPS://p.example/x.png',
+            'https://',
+            'https:///x.png',
+            'https://?x',
+            'https:\\\\p.example/x.png',
+            ' https://p.example/x.png',
+            'http://p.example/x.png',
+            '//p.example/x.png',
+            'file:///sdcard/x.png',
+          ),
           text,
         ),
       },
@@ -413,6 +441,24 @@ const contentTypeName = fc.constantFrom<ContentTypeName>('utf8', 'latin1', 'unde
 
 const answerArray = fc.array(element, { maxLength: 6 });
 
+/**
+ * Arrays padded with spaces to exactly the size limit or one byte past it; an answer
+ * past it may also never end, which must not keep the poll waiting.
+ */
+const answerAtLimit: fc.Arbitrary<PollReply> = fc
+  .record({ status, over: fc.boolean(), endless: fc.boolean(), answer: answerArray })
+  .map(({ status: code, over, endless, answer }) => {
+    const json = JSON.stringify(answer);
+    const size = over ? ANSWER_LIMIT + 1 : ANSWER_LIMIT;
+    return {
+      status: code,
+      contentType: 'utf8',
+      body: json + ' '.repeat(size - Buffer.byteLength(json)),
+      // Only a plain 200 answer: fetch retries a 421 and bodiless answers end at once.
+      hold: over && endless && code === 200,
+    };
+  });
+
 const pollReply: fc.Arbitrary<PollReply> = fc.oneof(
   {
     arbitrary: fc.record({
@@ -455,6 +501,7 @@ const pollReply: fc.Arbitrary<PollReply> = fc.oneof(
     }),
     weight: 1,
   },
+  { arbitrary: answerAtLimit, weight: 1 },
   { arbitrary: fc.constant({ hang: true as const }), weight: 1 },
 );
 
@@ -638,6 +685,16 @@ describe('arbitrary cloud messages', () => {
       weight: 2,
     },
     { arbitrary: fc.constant<Reply>({ hang: true }), weight: 1 },
+    {
+      // At the limit, or past it and perhaps never ending.
+      arbitrary: fc
+        .record({ over: fc.boolean(), endless: fc.boolean() })
+        .map(({ over, endless }): Reply => ({
+          body: ' '.repeat(over ? ANSWER_LIMIT + 1 : ANSWER_LIMIT),
+          hold: over && endless,
+        })),
+      weight: 1,
+    },
   );
 
   test('never throw, and ask the service and notify exactly when the message is well formed', async () => {

@@ -1,9 +1,4 @@
-import notifee, {
-  AndroidImportance,
-  AndroidStyle,
-  TimeUnit,
-  TriggerType,
-} from '@notifee/react-native';
+import notifee, { AndroidImportance, AndroidStyle, TriggerType } from '@notifee/react-native';
 
 import type { NotificationChannel, NotificationContent } from '../types';
 import { createNotifications } from './index.native';
@@ -146,8 +141,8 @@ describe('createFromMap', () => {
   test.each([
     [{ interval: 60 }, { type: TriggerType.TIMESTAMP, timestamp: 1_000_000 + 60_000 }],
     [
-      { interval: 900, repeats: true },
-      { type: TriggerType.INTERVAL, interval: 900, timeUnit: TimeUnit.SECONDS },
+      { interval: 900, repeats: false },
+      { type: TriggerType.TIMESTAMP, timestamp: 1_000_000 + 900_000 },
     ],
   ])('schedule %j becomes trigger %j', async (when, trigger) => {
     jest.useFakeTimers({ now: 1_000_000 });
@@ -158,6 +153,15 @@ describe('createFromMap', () => {
     }
     expect(display).not.toHaveBeenCalled();
     expect(schedule.mock.calls[0]?.[1]).toEqual(trigger);
+  });
+
+  test('a repeating schedule is refused: nothing shown, nothing scheduled', async () => {
+    const notifications = await ready();
+    expect(
+      await notifications.createFromMap({ ...map, schedule: '{"interval":900,"repeats":true}' }),
+    ).toBe(false);
+    expect(display).not.toHaveBeenCalled();
+    expect(schedule).not.toHaveBeenCalled();
   });
 
   test('a map that describes no notification gives false and shows nothing', async () => {
