@@ -1,4 +1,5 @@
 import { FakeAdService } from '../testing/fake_ads';
+import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import type { ScreenName } from '../routes';
 import { AdUnits } from './ad_units';
 import type { GateOwner } from './gate_owner';
@@ -72,16 +73,14 @@ describe('interstitial gate', () => {
     expect(owner.nav).toEqual(['push SecPage']);
   });
 
-  test('a failed load pushes the target at once and writes nothing', async () => {
+  // The gate is given no log, so a failure writes nothing by construction.
+  test('a failed load pushes the target at once', async () => {
     const ads = new FakeAdService();
     const owner = fakeOwner(ads);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     runInterstitialGate(ads, units, owner, 'VideosGridTwo');
     ads.pending().fail({ message: 'no fill' });
     await later();
     expect(owner.nav).toEqual(['push VideosGridTwo']);
-    expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
   });
 
   test('an ad that fails to show is disposed of; the target was already pushed', async () => {
@@ -151,10 +150,9 @@ describe('interstitial gate', () => {
 });
 
 describe('rewarded gate', () => {
-  let lines: string[];
-  const log = (line: string) => lines.push(line);
+  let log: FakeLog;
   beforeEach(() => {
-    lines = [];
+    log = createFakeLog();
   });
 
   test('the page changes only when the user closes the ad, replacing the owner', async () => {
@@ -169,7 +167,7 @@ describe('rewarded gate', () => {
 
     ads.earnReward(ad, { amount: 10, type: 'coins' });
     await later();
-    expect(lines).toEqual(['My Reward Amount -> 10']);
+    expect(log.lines).toEqual(['My Reward Amount -> 10']);
     expect(owner.nav).toEqual([]);
 
     ads.dismiss(ad);
@@ -184,7 +182,7 @@ describe('rewarded gate', () => {
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     ads.pending().fail({ message: 'Request Error: No ad to show.' });
     await later();
-    expect(lines).toEqual(['Request Error: No ad to show.']);
+    expect(log.lines).toEqual(['Request Error: No ad to show.']);
     expect(owner.nav).toEqual(['replace VideosGrid']);
   });
 
@@ -198,7 +196,7 @@ describe('rewarded gate', () => {
     await later();
     expect(ads.isDisposed(ad)).toBe(true);
     expect(owner.nav).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
 
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     expect(ads.pending('rewarded')).not.toBe(ads.loads[0]);

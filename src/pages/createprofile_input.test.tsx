@@ -70,10 +70,12 @@ function outside(platform: FakePlatform): unknown[] {
     platform.notifications.fromMaps,
     platform.system.log,
     platform.toast.shown,
+    platform.log.lines,
   ];
 }
 
-const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+// The app writes through the platform's log; React and the libraries complain through these.
+const LEVELS = ['warn', 'error'] as const;
 
 let consoleSpies: jest.SpyInstance[] = [];
 beforeEach(() => {
@@ -104,7 +106,7 @@ async function pressCreateAndWait() {
   await settle(CONFIRM_DELAY_MS + 50);
 }
 
-/** Nothing typed reached the fakes or the console, whole or in part. */
+/** Nothing typed reached the fakes, the log or a complaint, whole or in part. */
 function expectNoTrace(app: RenderedApp, input: Input) {
   const written = [
     ...stringsIn(outside(app.platform)),

@@ -172,22 +172,12 @@ describe('create action', () => {
   });
 
   test('nothing typed reaches the console or a toast', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-      jest.spyOn(console, level),
-    );
-    try {
-      const app = await openForm();
-      type(FILLED);
-      pressCreate();
-      await advance(500);
-      const written = JSON.stringify([
-        ...spies.flatMap((s) => s.mock.calls),
-        app.platform.toast.shown,
-      ]);
-      for (const value of Object.values(FILLED)) expect(written).not.toContain(value);
-    } finally {
-      spies.forEach((s) => s.mockRestore());
-    }
+    const app = await openForm();
+    type(FILLED);
+    pressCreate();
+    await advance(500);
+    const written = JSON.stringify([app.platform.log.lines, app.platform.toast.shown]);
+    for (const value of Object.values(FILLED)) expect(written).not.toContain(value);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
+import { MyApp } from '../my_app';
 import type { RootStackParamList, ScreenName } from '../routes';
 import { resolveSettings, type Settings } from '../settings';
 import { createFakePlatform, type FakePlatform } from './fake_platform';

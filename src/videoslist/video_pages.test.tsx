@@ -9,14 +9,7 @@ import { includeHidden, renderApp, settle, type RenderedApp } from '../testing/r
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
 import { READY_LINE } from './videoplayer';
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  resetVideoPlayers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const lines = () => log.mock.calls.map(([line]) => String(line));
+beforeEach(() => resetVideoPlayers());
 
 /** The app with the category screen and `page` pushed over home, as a category tile leaves it. */
 async function enterAt(page: VideoPageName): Promise<RenderedApp> {
@@ -99,9 +92,9 @@ describe('each page', () => {
   });
 
   test('writes the ready line once for each of its two cells', async () => {
-    await enterAt('VideosGridFour');
+    const app = await enterAt('VideosGridFour');
     videoPlayers().forEach((p) => act(() => p.finishLoading()));
-    expect(lines().filter((l) => l === READY_LINE)).toHaveLength(2);
+    expect(app.platform.log.lines.filter((l) => l === READY_LINE)).toHaveLength(2);
   });
 
   test.each([360, 300])('on a grid %i wide each tile is a square that wide', async (width) => {
@@ -154,7 +147,7 @@ describe('the ring', () => {
   test('the reward is written to the console on the way', async () => {
     const app = await enterAt('VideosGridThree');
     await nextPage(app, 'fill');
-    expect(lines()).toContain('My Reward Amount -> 10');
+    expect(app.platform.log.lines).toContain('My Reward Amount -> 10');
   });
 
   test('a page uncovered by back shows its cells as they were', async () => {
@@ -171,7 +164,7 @@ describe('the ring', () => {
     expect(first?.released).toBe(false);
     expect(first?.playing).toBe(true);
     expect(screen.getAllByTestId('video-loading')).toHaveLength(1);
-    expect(lines().filter((l) => l === READY_LINE)).toHaveLength(1);
+    expect(app.platform.log.lines.filter((l) => l === READY_LINE)).toHaveLength(1);
   });
 
   test('a rewarded ad that fails to show leaves the page, and a second press starts a new run', async () => {
