@@ -23,7 +23,6 @@ export function PrivacyChoicesButton() {
         compact
         uppercase={false}
         style={styles.button}
-        labelStyle={styles.label}
         testID="privacy-choices"
         onPress={() => {
           // A form that cannot be shown leaves the page as it is.
@@ -39,5 +38,4 @@ export function PrivacyChoicesButton() {
 const styles = StyleSheet.create({
   edge: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   button: { elevation: 4 },
-  label: { fontSize: 13, marginVertical: 6 },
 });
