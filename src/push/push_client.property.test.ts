@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { runInThisContext } from 'node:vm';
 
 import { PushClient, backgroundMessageHandler } from './push_client';
+import { parseNotificationMap } from '../platform/notifications/notification_map';
 import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './testing/fakes';
 import { withNodeFetch } from './testing/node_fetch';
 import { PushServer } from './testing/push_server';
@@ -754,4 +755,95 @@ describe('arbitrary cloud messages', () => {
       { numRuns: 150, seed: SEED },
     );
   }, 60_000);
+});
+
+describe('the notification a cloud message describes', () => {
+  type Expected = null | {
+    schedule: { intervalSeconds: number } | null;
+    layout: string;
+    bigPicture: string | null;
+  };
+
+  /** The rules for the two parts a hostile message could abuse: its schedule and its picture. */
+  function modelDescription(schedule: unknown, layout: string, picture: unknown): Expected {
+    let when: { intervalSeconds: number } | null = null;
+    if (schedule !== undefined && schedule !== null) {
+      const decoded = typeof schedule === 'string' ? parsed(schedule) : schedule;
+      if (!isPlainObject(decoded)) return null;
+      const interval = decoded['interval'];
+      const repeats = decoded['repeats'];
+      if (typeof interval !== 'number' || !Number.isSafeInteger(interval) || interval < 1) {
+        return null;
+      }
+      // One firing at most: a schedule that repeats is refused outright.
+      if (repeats !== undefined && repeats !== null && repeats !== false) return null;
+      when = { intervalSeconds: interval };
+    }
+    const address = typeof picture === 'string' ? picture : '';
+    if (layout === 'BigPicture' && address === '') return null;
+    const shown = layout === 'BigPicture' && isShownPicture(address);
+    return {
+      schedule: when,
+      layout: shown ? 'bigPicture' : layout === 'BigText' ? 'bigText' : 'default',
+      bigPicture: shown ? address : null,
+    };
+  }
+
+  const interval = fc.oneof(
+    fc.integer({ min: 1, max: 10 ** 9 }),
+    fc.constantFrom(0, -1, 1.5, 900, 2 ** 53),
+    fc.constant('60'),
+  );
+  const repeats = fc.oneof(
+    fc.constant(undefined),
+    fc.boolean(),
+    fc.constantFrom(null, 0, 1, 'true', 'false'),
+  );
+  const schedule = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.record({ interval, repeats }, { requiredKeys: ['interval'] }),
+  );
+  const picture = fc.oneof(
+    fc.constant(undefined),
+    fc.constantFrom(
+      '',
+      'https://p.example/x.png',
+      'HTTPS://p.example/x.png',
+      'https://',
+      'http://p.example/x.png',
+      'https:///x.png',
+      '//p.example/x.png',
+      'data:image/png;base64,AA',
+    ),
+    fc.webUrl(),
+    text,
+  );
+
+  test('repeats nothing, and takes pictures from https addresses only', () => {
+    fc.assert(
+      fc.property(
+        schedule,
+        fc.boolean(),
+        fc.constantFrom('Default', 'BigPicture', 'BigText'),
+        picture,
+        (when, asText, layout, bigPicture) => {
+          const content = { id: 1, channelKey: 'mass', notificationLayout: layout, bigPicture };
+          const map: Record<string, unknown> = { content: JSON.stringify(content) };
+          // Cloud message data holds texts, so the schedule comes as JSON text or, handed on
+          // by another path, as a map.
+          const sent = asText && when !== undefined ? JSON.stringify(when) : when;
+          if (sent !== undefined) map['schedule'] = sent;
+          const expected = modelDescription(sent, layout, bigPicture);
+          const description = parseNotificationMap(map);
+          if (expected === null) {
+            expect(description).toBeNull();
+          } else {
+            expect(description).toMatchObject(expected);
+          }
+        },
+      ),
+      { numRuns: 500, seed: SEED },
+    );
+  });
 });
