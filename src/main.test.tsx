@@ -5,12 +5,7 @@ import { CONSENT_UNKNOWN } from './platform/ads/consent_state';
 import type { AdConsent } from './platform/types';
 import { createFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { includeHidden, pressTile, TEST_SETTINGS } from './testing/render';
-
-async function flush() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+import { settle } from './testing/settle';
 
 function boot(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
   const platform = createFakePlatform();
@@ -69,7 +64,7 @@ describe('start-up', () => {
     await act(async () => {
       await started;
     });
-    await flush();
+    await settle();
     expect(await screen.findByText('TOVARO')).toBeTruthy();
   });
 
@@ -106,7 +101,7 @@ describe('navigation bar colour', () => {
       await act(async () => {
         await started;
       });
-      await flush();
+      await settle();
       expect(await screen.findByTestId('navigation-bar-underlay')).toHaveStyle({
         height: 48,
         backgroundColor: 'rgb(85, 0, 0)',
@@ -161,10 +156,10 @@ describe('ad consent at start-up', () => {
       expect(platform.ads.banners[0]?.loadRequests).toBe(allowed ? 1 : 0);
 
       pressTile(screen.getByTestId('clistner-SecPage'));
-      await flush();
+      await settle();
       if (allowed) {
         platform.ads.pending('interstitial').fail();
-        await flush();
+        await settle();
       }
       expect(platform.ads.loads).toHaveLength(allowed ? 1 : 0);
       expect(await screen.findByTestId('sec-page', includeHidden)).toBeTruthy();
@@ -235,7 +230,7 @@ describe('ad consent at start-up', () => {
     await act(async () => {
       await started;
     });
-    await flush();
+    await settle();
     expect(platform.ads.initializeCalls).toBe(0);
     await act(async () => platform.ads.setConsent(row(true, true)));
     await act(async () => platform.ads.setConsent(row(false, true)));

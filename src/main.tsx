@@ -3,9 +3,9 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { startAds } from './ads/start_ads';
 import { MyApp, type MyAppProps } from './my_app';
 import type { Platform } from './platform/types';
+import { COLORS } from './theme';
 
-/** Opaque dark red, drawn under the system navigation bar. */
-export const NAVIGATION_BAR_COLOR = 0xff550000;
+export const NAVIGATION_BAR_COLOR = COLORS.navigationBar;
 /**
  * Start-up goes on without the ad service after this long rather than stay on the splash;
  * the consent form and the initialisation share it, and go on in the background after it.

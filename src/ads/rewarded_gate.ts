@@ -24,7 +24,7 @@ export function runRewardedGate(
         ads.dispose(ad);
         return;
       }
-      ads.showRewarded(ad, (_ad, reward) => log(`My Reward Amount -> ${reward.amount}`));
+      ads.showRewarded(ad, (rewarded, reward) => log(`My Reward Amount -> ${reward.amount}`));
       ads.setFullScreenHandlers(ad, {
         onDismissed: (dismissed) => {
           ads.dispose(dismissed);

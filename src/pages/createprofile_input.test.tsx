@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../testing/fake_platform';
-import { includeHidden, pressTile, renderApp, settle, type RenderedApp } from '../testing/render';
+import { includeHidden, renderApp, type RenderedApp, openThrough } from '../testing/render';
+import { settle } from '../testing/settle';
 import { CONFIRM_DELAY_MS } from './createprofile_page';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
@@ -88,9 +89,7 @@ afterEach(() => {
 async function openForm(): Promise<RenderedApp> {
   const app = renderApp();
   await settle();
-  pressTile(screen.getByTestId('clistner-CreateProfilePage'));
-  app.platform.ads.pending('interstitial').fail();
-  await settle();
+  await openThrough(app, 'clistner-CreateProfilePage');
   expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
   return app;
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AdConsent } from '../platform/types';
 import { createFakePlatform } from '../testing/fake_platform';
-import { pressTile, renderApp, settle } from '../testing/render';
+import { pressTile, renderApp } from '../testing/render';
+import { settle } from '../testing/settle';
 
 const consent = (canRequestAds: boolean, privacyOptionsRequired: boolean): AdConsent => ({
   canRequestAds,

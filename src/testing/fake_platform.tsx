@@ -1,10 +1,6 @@
 import { Text } from 'react-native';
 
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../push/testing/fakes';
+import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './fake_services';
 import type {
   BackHandler,
   LogService,

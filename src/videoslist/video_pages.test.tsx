@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { ScreenName } from '../routes';
 import type { RewardedAd } from '../platform/types';
 import { resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
-import { includeHidden, renderApp, settle, type RenderedApp } from '../testing/render';
+import { includeHidden, renderApp, type RenderedApp, pressBack } from '../testing/render';
+import { settle } from '../testing/settle';
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
 import { READY_LINE } from './videoplayer';
 
@@ -44,15 +45,6 @@ async function nextPage(app: RenderedApp, answer: AdAnswer): Promise<void> {
   }
   ads.dismiss(ad);
   await settle();
-}
-
-async function back(app: RenderedApp, times = 1): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    act(() => {
-      app.platform.system.pressBack();
-    });
-    await settle();
-  }
 }
 
 const videoPagesOn = (stack: ScreenName[]) => stack.filter((n) => n.startsWith('VideosGrid'));
@@ -138,7 +130,7 @@ describe('the ring', () => {
       // Covered pages keep their players; replaced ones have released theirs.
       expect(livePlayers()).toBe(2 * videoPagesOn(app.stack()).length);
 
-      await back(app, backs);
+      await pressBack(app, backs);
       expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...afterBack]);
       expect(livePlayers()).toBe(2 * afterBack.length);
     },
@@ -159,7 +151,7 @@ describe('the ring', () => {
     });
     await nextPage(app, 'fill');
     expect(first?.playing).toBe(true);
-    await back(app);
+    await pressBack(app);
     expect(app.stack().at(-1)).toBe('VideosGrid');
     expect(first?.released).toBe(false);
     expect(first?.playing).toBe(true);
@@ -213,7 +205,7 @@ describe('the ring', () => {
     await settle();
     ads.dismiss(first);
     await settle();
-    await back(app);
+    await pressBack(app);
     const disposalsBefore = ads.disposeCount(first);
 
     pressNext();

@@ -6,12 +6,10 @@ import { ActivityIndicator } from 'react-native-paper';
 import { usePlatform } from '../app_services';
 import type { LogService } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
-import { cssColor } from '../theme';
+import { COLORS, cssColor } from '../theme';
 import { videoSource } from './video_assets';
 
 export const READY_LINE = 'Video Player is Good To Go';
-export const CELL_BACKGROUND = 0xff448aff;
-export const ERROR_TEXT_COLOR = 0xffffffff;
 /** Logical pixels, not scaled. */
 export const TOP_GAP = 10;
 /** Design units (h). */
@@ -109,12 +107,12 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, backgroundColor: cssColor(CELL_BACKGROUND) },
+  cell: { flex: 1, backgroundColor: cssColor(COLORS.accent) },
   scroll: { flex: 1 },
   fill: { width: '100%', height: '100%' },
   entry: { alignItems: 'center' },
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loading: { backgroundColor: cssColor(CELL_BACKGROUND) },
-  errorText: { color: cssColor(ERROR_TEXT_COLOR), textAlign: 'center' },
+  loading: { backgroundColor: cssColor(COLORS.accent) },
+  errorText: { color: cssColor(COLORS.onPrimary), textAlign: 'center' },
 });

@@ -22,6 +22,7 @@ import type {
   BannerAd,
   BannerListener,
   BannerRequest,
+  FullScreenAd,
   FullScreenHandlers,
   InterstitialAd,
   LoadHandlers,
@@ -29,7 +30,6 @@ import type {
   RewardedAd,
 } from '../types';
 
-type FullScreenAd = InterstitialAd | RewardedAd;
 type LibraryAd = AdMobInterstitial | AdMobRewarded;
 
 /** AdMob's errors carry a code and a message; anything else becomes one. */
@@ -60,7 +60,7 @@ type FullScreenEntry = {
   unsubscribe: (() => void)[];
   loaded: boolean;
   disposed: boolean;
-  handlers: FullScreenHandlers<FullScreenAd> | null;
+  handlers: FullScreenHandlers | null;
   onReward: ((ad: RewardedAd, reward: Reward) => void) | null;
 };
 
@@ -259,8 +259,7 @@ export function createAdMob(): AdService {
     },
     setFullScreenHandlers(ad, handlers) {
       const entry = fullScreen.get(ad);
-      if (entry && !entry.disposed)
-        entry.handlers = handlers as unknown as FullScreenHandlers<FullScreenAd>;
+      if (entry && !entry.disposed) entry.handlers = handlers;
     },
     dispose(ad: Ad) {
       if (ad.kind === 'banner') {
