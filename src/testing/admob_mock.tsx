@@ -74,25 +74,27 @@ let defaultShow: () => Promise<void> = () => Promise.resolve();
 /** Full-screen ads made since the last reset, oldest first. */
 export const madeAds = (): readonly LibraryAd[] => made;
 
+type Status = AdsConsentInfo['status'];
+type PrivacyStatus = AdsConsentInfo['privacyOptionsRequirementStatus'];
+
+// The library's string enums, with the values the library gives them.
 export const AdsConsentStatus = {
   UNKNOWN: 'UNKNOWN',
   REQUIRED: 'REQUIRED',
   NOT_REQUIRED: 'NOT_REQUIRED',
   OBTAINED: 'OBTAINED',
-} as const;
+} as Record<'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED', Status>;
 export const AdsConsentPrivacyOptionsRequirementStatus = {
   UNKNOWN: 'UNKNOWN',
   REQUIRED: 'REQUIRED',
   NOT_REQUIRED: 'NOT_REQUIRED',
-} as const;
+} as Record<'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED', PrivacyStatus>;
 
 /** An answer of the User Messaging Platform; by default, a user for whom none is asked. */
 export function consentInfo(
   canRequestAds = true,
-  privacyOptions: AdsConsentInfo['privacyOptionsRequirementStatus'] = AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED as AdsConsentInfo['privacyOptionsRequirementStatus'],
-  status: AdsConsentInfo['status'] = (canRequestAds
-    ? AdsConsentStatus.NOT_REQUIRED
-    : AdsConsentStatus.REQUIRED) as AdsConsentInfo['status'],
+  privacyOptions: PrivacyStatus = AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
+  status: Status = canRequestAds ? AdsConsentStatus.NOT_REQUIRED : AdsConsentStatus.REQUIRED,
 ): AdsConsentInfo {
   return {
     status,
