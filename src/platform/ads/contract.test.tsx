@@ -70,7 +70,7 @@ function fakeService(network: Network, consent: Consent): Subject {
       ads.banners.filter((b) => !b.disposed).length +
       ads.fullScreen.filter((r) => !r.disposed).length,
     allow: async () => {
-      ads.setConsent(CONSENT_NOT_REQUIRED);
+      act(() => ads.setConsent(CONSENT_NOT_REQUIRED));
       await settle();
     },
     bannerShown: () => screen.queryByText('Test banner') !== null,
@@ -89,7 +89,7 @@ function webService(network: Network, consent: Consent): Subject {
     answer: () => settle(ANSWER_DELAY_MS),
     held: () => ads.heldAds(),
     allow: async () => {
-      choose('consent');
+      act(() => choose('consent'));
       await settle();
     },
     bannerShown: () => screen.queryByText(/^Test banner/) !== null,
