@@ -57,11 +57,19 @@ export const useDialogFocus: DialogFocus = (visible, controls) => {
   useEffect(() => {
     if (!visible) return undefined;
     const before = document.activeElement;
-    // Once the dialog is drawn: a control not yet shown takes no focus.
-    const frame = requestAnimationFrame(() => {
+    // The dialog draws its content a render or two after it is asked to show,
+    // and a control not yet shown takes no focus: look again each frame, for
+    // about a second at most.
+    let frame = 0;
+    const tryFocus = (left: number) => {
       const box = controls.current as unknown as HTMLElement | null;
-      box?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus();
-    });
+      const first = box?.querySelector<HTMLElement>('button, [tabindex="0"]');
+      if (first && shows(first)) first.focus();
+      if (document.activeElement !== first && left > 0) {
+        frame = requestAnimationFrame(() => tryFocus(left - 1));
+      }
+    };
+    frame = requestAnimationFrame(() => tryFocus(60));
     return () => {
       cancelAnimationFrame(frame);
       giveFocusBack(before);
