@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './axe';
-import { openApp, sharedBrowser, type AppPage } from './browser';
+import { openApp, PHONE, sharedBrowser, type AppPage } from './browser';
 
 const browser = sharedBrowser();
 
@@ -26,7 +26,13 @@ async function categories(page: Page): Promise<void> {
   await uncovered(page, 'sec-page');
 }
 
-type Row = { screen: string; search: string; reach: (page: Page) => Promise<void> };
+type Row = {
+  screen: string;
+  search: string;
+  reach: (page: Page) => Promise<void>;
+  /** False where something comes before the home screen. */
+  home?: boolean;
+};
 
 const SCREENS: Row[] = [
   {
@@ -98,6 +104,12 @@ const SCREENS: Row[] = [
     },
   },
   {
+    screen: 'consent form',
+    search: '?consent=required',
+    home: false,
+    reach: (page) => page.getByRole('dialog', { name: 'Test consent form' }).waitFor(),
+  },
+  {
     screen: 'interstitial ad overlay',
     search: '?ads=fill',
     reach: async (page) => {
@@ -108,8 +120,8 @@ const SCREENS: Row[] = [
 ];
 
 describe('accessibility of each screen (axe, serious and critical, colour contrast aside)', () => {
-  test.each(SCREENS)('$screen', async ({ search, reach }) => {
-    app = await openApp(browser(), search);
+  test.each(SCREENS)('$screen', async ({ search, reach, home }) => {
+    app = await openApp(browser(), search, PHONE, { waitForHome: home ?? true });
     await reach(app.page);
     expect(await seriousFindings(app.page)).toEqual([]);
     expect(app.errors).toEqual([]);
