@@ -1,0 +1,73 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { pressTile, renderApp, settle } from '../testing/render';
+import { AppIcon } from './app_icon';
+
+function bars(root: ReturnType<typeof render>['root']): ViewStyle[] {
+  return root.children
+    .filter((c): c is Exclude<typeof c, string> => typeof c !== 'string')
+    .map((c) => StyleSheet.flatten(c.props.style) as ViewStyle);
+}
+
+describe('AppIcon', () => {
+  test.each([
+    { size: 24, direction: 'ltr' as const, shaft: { left: 6, top: 11, width: 14, height: 2 } },
+    { size: 48, direction: 'rtl' as const, shaft: { left: 12, top: 22, width: 28, height: 4 } },
+  ])('draws the back arrow at $size, $direction', ({ size, direction, shaft }) => {
+    const { root } = render(
+      <AppIcon name="arrow-left" color="#123456" size={size} direction={direction} />,
+    );
+    const box = StyleSheet.flatten(root.props.style) as ViewStyle;
+    expect(box).toMatchObject({ width: size, height: size });
+    expect(box.transform ?? []).toEqual(direction === 'rtl' ? [{ scaleX: -1 }] : []);
+    const drawn = bars(root);
+    expect(drawn).toHaveLength(4);
+    expect(drawn[0]).toMatchObject({ ...shaft, backgroundColor: '#123456' });
+    for (const bar of drawn) {
+      expect(bar.backgroundColor).toBe('#123456');
+      const right = (bar.left as number) + (bar.width as number);
+      const bottom = (bar.top as number) + (bar.height as number);
+      expect(Math.min(bar.left as number, bar.top as number)).toBeGreaterThanOrEqual(0);
+      expect(Math.max(right, bottom)).toBeLessThanOrEqual(size);
+    }
+  });
+
+  test('is hidden from assistive technology: the button around it is what has a name', () => {
+    const { root } = render(<AppIcon name="arrow-left" color="#000" size={24} direction="ltr" />);
+    expect(root.props['aria-hidden']).toBe(true);
+    expect(root.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  test('draws nothing for an icon it has no drawing of, and says so', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { toJSON } = render(
+        <AppIcon name="dots-vertical" color="#000" size={24} direction="ltr" />,
+      );
+      expect(toJSON()).toBeNull();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('"dots-vertical"'));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+test('the app bar back arrow is named "Navigate up" and drawn by the app, not a font', async () => {
+  const app = renderApp();
+  await settle();
+  pressTile(screen.getByTestId('clistner-SecPage'));
+  app.platform.ads.pending('interstitial').fail();
+  await settle();
+
+  const back = screen.getByRole('button', { name: 'Navigate up' });
+  expect(back).toBe(screen.getByTestId('app-bar-back'));
+  // A font icon is a text glyph; the drawing is views only.
+  expect(within(back).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+  const white = back.findAll(
+    (n) =>
+      typeof n.type === 'string' &&
+      StyleSheet.flatten(n.props.style)?.backgroundColor === '#FFFFFF',
+  );
+  expect(white).toHaveLength(4);
+});
