@@ -50,15 +50,13 @@ export function linkedLibraries(root: string): LinkedLibrary[] {
   const resolved = autolinking<ResolveOutput>(root, 'resolve');
   const community = autolinking<ReactNativeConfigOutput>(root, 'react-native-config');
   return [
-    ...resolved.modules.map(
-      (m): LinkedLibrary => ({
-        name: m.packageName,
-        version: m.packageVersion,
-        kind: 'expo',
-        androidDirs: m.projects.map((p) => p.sourceDir),
-        projects: m.projects.map((p) => p.name),
-      }),
-    ),
+    ...resolved.modules.map((m): LinkedLibrary => ({
+      name: m.packageName,
+      version: m.packageVersion,
+      kind: 'expo',
+      androidDirs: m.projects.map((p) => p.sourceDir),
+      projects: m.projects.map((p) => p.name),
+    })),
     ...Object.entries(community.dependencies).flatMap(([name, dep]): LinkedLibrary[] => {
       const android = dep.platforms.android;
       if (!android) return [];
@@ -104,8 +102,7 @@ export function readZipEntry(archive: string, entry: string): string | null {
     const local = zip.readUInt32LE(at + 42);
     const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
     if (name === entry) {
-      const start =
-        local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
       const data = zip.subarray(start, start + compressed);
       return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
     }

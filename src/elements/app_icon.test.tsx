@@ -4,10 +4,13 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { pressTile, renderApp, settle } from '../testing/render';
 import { AppIcon } from './app_icon';
 
-function bars(root: ReturnType<typeof render>['root']): ViewStyle[] {
+/** The part of a rendered element these tests read. */
+type Rendered = { type: unknown; props: { style?: unknown }; children: (Rendered | string)[] };
+
+function bars(root: Rendered): ViewStyle[] {
   return root.children
-    .filter((c): c is Exclude<typeof c, string> => typeof c !== 'string')
-    .map((c) => StyleSheet.flatten(c.props.style) as ViewStyle);
+    .filter((c): c is Rendered => typeof c !== 'string')
+    .map((c) => StyleSheet.flatten(c.props.style as ViewStyle));
 }
 
 describe('AppIcon', () => {
@@ -65,9 +68,9 @@ test('the app bar back arrow is named "Navigate up" and drawn by the app, not a 
   // A font icon is a text glyph; the drawing is views only.
   expect(within(back).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
   const white = back.findAll(
-    (n) =>
+    (n: Rendered) =>
       typeof n.type === 'string' &&
-      StyleSheet.flatten(n.props.style)?.backgroundColor === '#FFFFFF',
+      StyleSheet.flatten(n.props.style as ViewStyle)?.backgroundColor === '#FFFFFF',
   );
   expect(white).toHaveLength(4);
 });
