@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { pressTile, renderApp, settle } from '../testing/render';
+import { openThrough, renderApp } from '../testing/render';
+import { settle } from '../testing/settle';
 import { AppIcon } from './app_icon';
 
 /** The part of a rendered element these tests read. */
@@ -42,26 +43,18 @@ describe('AppIcon', () => {
     expect(root.props.importantForAccessibility).toBe('no-hide-descendants');
   });
 
-  test('draws nothing for an icon it has no drawing of, and says so', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const { toJSON } = render(
-        <AppIcon name="dots-vertical" color="#000" size={24} direction="ltr" />,
-      );
-      expect(toJSON()).toBeNull();
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('"dots-vertical"'));
-    } finally {
-      warn.mockRestore();
-    }
+  test('draws nothing for an icon it has no drawing of', () => {
+    const { toJSON } = render(
+      <AppIcon name="dots-vertical" color="#000" size={24} direction="ltr" />,
+    );
+    expect(toJSON()).toBeNull();
   });
 });
 
 test('the app bar back arrow is named "Navigate up" and drawn by the app, not a font', async () => {
   const app = renderApp();
   await settle();
-  pressTile(screen.getByTestId('clistner-SecPage'));
-  app.platform.ads.pending('interstitial').fail();
-  await settle();
+  await openThrough(app, 'clistner-SecPage');
 
   const back = screen.getByRole('button', { name: 'Navigate up' });
   expect(back).toBe(screen.getByTestId('app-bar-back'));

@@ -40,10 +40,8 @@ function scaled(bar: ViewStyle, unit: number): ViewStyle {
  */
 export function AppIcon({ name, color, size, direction, testID }: IconProps): ReactNode {
   const bars = GLYPHS[name];
-  if (!bars) {
-    if (__DEV__) console.warn(`AppIcon: no drawing for the icon "${name}"`);
-    return null;
-  }
+  // A Paper control that asks for an icon not drawn here shows none.
+  if (!bars) return null;
   const unit = size / 24;
   return (
     <View
