@@ -55,7 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // library's preferences; plugins/with_no_device_transfer leaves out everything.
     ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-video',
-    './plugins/with_no_device_transfer',
+    './plugins/with_no_device_transfer.ts',
+    // "Yes" in the exit dialog finishes the activity instead of hiding the task.
+    './plugins/finish_on_exit.ts',
   ];
   if (googleServicesFile) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
@@ -90,7 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.SCHEDULE_EXACT_ALARM',
       ],
-      // See plugins/with_no_device_transfer.js: a restored phone registers as new.
+      // See plugins/with_no_device_transfer.ts: a restored phone registers as new.
       allowBackup: false,
       googleServicesFile,
       adaptiveIcon: {

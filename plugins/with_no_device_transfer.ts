@@ -7,9 +7,14 @@
 // and the keystore-sealed texts (expo-secure-store, whose key never leaves
 // the old phone, so a copy would only be unreadable): a phone set up from
 // another one starts empty and registers as a new device.
-const { mkdirSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const RULES = 'no_device_transfer_rules';
 const DOMAINS = [
@@ -24,7 +29,7 @@ const DOMAINS = [
   'device_sharedpref',
 ];
 
-function rulesXml() {
+function rulesXml(): string {
   const excludes = DOMAINS.map((d) => `    <exclude domain="${d}" path="." />`).join('\n');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
@@ -40,7 +45,7 @@ function rulesXml() {
   ].join('\n');
 }
 
-module.exports = function withNoDeviceTransfer(config) {
+const withNoDeviceTransfer: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (config) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     app.$['android:allowBackup'] = 'false';
@@ -59,3 +64,5 @@ module.exports = function withNoDeviceTransfer(config) {
     },
   ]);
 };
+
+export default withNoDeviceTransfer;
