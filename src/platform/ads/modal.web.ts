@@ -48,7 +48,9 @@ export function openModal(dialog: HTMLElement): OpenModal {
   const onFocusIn = (event: FocusEvent) => {
     if (!(event.target instanceof Node && dialog.contains(event.target))) focusFirst();
   };
-  // On the window and in the capture phase: before the app's own Escape handling.
+  // On the window and in the capture phase, before any handler inside the
+  // page; the app's back action, heard there too, waits for the event's end
+  // and finds it prevented.
   window.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
   focusFirst();
