@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
 import { createFakePlatform } from './testing/fake_platform';
@@ -106,5 +106,48 @@ describe('navigation bar colour', () => {
     } finally {
       insets.useSafeAreaInsets.mockImplementation(original);
     }
+  });
+});
+
+describe('"Yes" in the exit dialog', () => {
+  /** Paper keeps a closed dialog mounted while it fades; an open one takes touches. */
+  const dialogIsOpen = () => {
+    const dialog = screen.queryByTestId('exit-dialog');
+    return dialog !== null && dialog.props.pointerEvents !== 'none';
+  };
+
+  test('closes the app with the dialog up; the next launch shows the home screen and starts nothing twice', async () => {
+    const platform = createFakePlatform();
+    const gate = new AttachGate();
+    const startPush = jest.fn(() => Promise.resolve());
+    // What the OS mounts each time it starts the activity, as index.ts registers it.
+    const root = () => (
+      <AppHost
+        gate={gate}
+        platform={platform}
+        settings={TEST_SETTINGS}
+        onMount={() => void main({ platform, attach: gate.attach, startPush })}
+      />
+    );
+    const launch = render(root());
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    await act(async () => platform.system.pressBack());
+    await screen.findByTestId('exit-dialog');
+
+    fireEvent.press(screen.getByText('Yes'));
+    expect(platform.system.exited).toBe(true);
+    // The dialog is not closed first: it goes with the app.
+    expect(dialogIsOpen()).toBe(true);
+
+    // Android finishes the activity, which unmounts the root; the process lives on.
+    launch.unmount();
+    render(root());
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    await settle();
+    expect(dialogIsOpen()).toBe(false);
+    expect(platform.ads.log.filter((l) => l === 'initialize')).toHaveLength(1);
+    expect(startPush).toHaveBeenCalledTimes(1);
+    // The new window is made secure again.
+    expect(platform.system.secureFlagRequests).toBe(2);
   });
 });

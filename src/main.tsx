@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { MyApp, type MyAppProps } from './my_app';
 import type { Platform } from './platform/types';
@@ -8,10 +8,21 @@ export const NAVIGATION_BAR_COLOR = COLORS.navigationBar;
 /** Start-up goes on without the ad service after this long rather than stay on the splash. */
 export const AD_INIT_LIMIT_MS = 10_000;
 
-/** Holds the root back until start-up says it may be shown. */
+/** Holds the root back until start-up says it may be shown; one per process. */
 export class AttachGate {
   private attached = false;
+  private started = false;
   private listeners = new Set<() => void>();
+  /**
+   * True the first time only. After "Yes" in the exit dialog the activity
+   * finishes but the process may live on, and the OS mounts the root again on
+   * the next launch: start-up (ads, the push client) must not run twice.
+   */
+  firstMount = (): boolean => {
+    if (this.started) return false;
+    this.started = true;
+    return true;
+  };
   attach = (): void => {
     if (this.attached) return;
     this.attached = true;
@@ -33,12 +44,9 @@ export function AppHost({
   ...props
 }: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
   const attached = useSyncExternalStore(gate.subscribe, gate.isAttached);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    onMount?.();
-  }, [onMount]);
+    if (gate.firstMount()) onMount?.();
+  }, [gate, onMount]);
   useEffect(() => {
     if (attached) props.platform.system.releaseSplash();
   }, [attached, props.platform]);

@@ -237,6 +237,18 @@ describe('start on a registered device', () => {
     expect(gets()).toEqual([`${POLL_PREFIX}33/1420/${TOKEN}`]);
   });
 
+  test('a notification set-up still waiting on the user (the permission question) holds nothing back', async () => {
+    server.responder = () => json([{ flutter_notification_id: 1, notification_data_object: '{}' }]);
+    const { client, notifications, messaging, scheduled } = setup({ deviceId: 33 });
+    notifications.initialize = () => new Promise<void>(() => undefined);
+    await client.start();
+
+    expect(messaging.foreground).toBe(client.onCloudMessage);
+    expect(messaging.background).toBe(client.onCloudMessage);
+    await runPoll(scheduled);
+    expect(notifications.created.map((n) => n.id)).toEqual([1]);
+  });
+
   test('the chain goes on for good, each poll 120 s after the previous one ended', async () => {
     server.responder = () => json([]);
     const { client, scheduled } = setup({ deviceId: 1 });
