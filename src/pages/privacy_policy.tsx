@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform, useSettings } from '../app_services';
+import { PrivacyChoicesButton } from './privacy_choices_button';
 
 /**
  * The privacy page in a web view over the whole screen, with no bar of its
@@ -19,6 +20,7 @@ export function PrivacyPolicyPage() {
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="privacy-policy-page">
       <PolicyWebView uri={privacyPolicyUrl} onOpenOutside={openOutside} />
+      <PrivacyChoicesButton />
     </View>
   );
 }

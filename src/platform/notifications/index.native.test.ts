@@ -2,7 +2,6 @@ import notifee, {
   AndroidImportance,
   AndroidStyle,
   AuthorizationStatus,
-  TimeUnit,
   TriggerType,
 } from '@notifee/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -223,8 +222,8 @@ describe('createFromMap', () => {
   test.each([
     [{ interval: 60 }, { type: TriggerType.TIMESTAMP, timestamp: 1_000_000 + 60_000 }],
     [
-      { interval: 900, repeats: true },
-      { type: TriggerType.INTERVAL, interval: 900, timeUnit: TimeUnit.SECONDS },
+      { interval: 900, repeats: false },
+      { type: TriggerType.TIMESTAMP, timestamp: 1_000_000 + 900_000 },
     ],
   ])('schedule %j becomes trigger %j', async (when, trigger) => {
     jest.useFakeTimers({ now: 1_000_000 });
@@ -235,6 +234,15 @@ describe('createFromMap', () => {
     }
     expect(display).not.toHaveBeenCalled();
     expect(schedule.mock.calls[0]?.[1]).toEqual(trigger);
+  });
+
+  test('a repeating schedule is refused: nothing shown, nothing scheduled', async () => {
+    const notifications = await ready();
+    expect(
+      await notifications.createFromMap({ ...map, schedule: '{"interval":900,"repeats":true}' }),
+    ).toBe(false);
+    expect(display).not.toHaveBeenCalled();
+    expect(schedule).not.toHaveBeenCalled();
   });
 
   test('a map that describes no notification gives false and shows nothing', async () => {

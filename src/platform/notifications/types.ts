@@ -15,6 +15,7 @@ export type NotificationContent = {
   channelKey: string;
   title: string | null;
   body: string | null;
+  /** An https address: the push client leaves out a picture on any other. */
   bigPicture?: string;
   layout: 'default' | 'bigPicture';
 };
