@@ -9,8 +9,8 @@ import {
   MemoryPreferences,
   RecordingMessaging,
   RecordingNotifications,
-} from '../src/push/testing/fakes';
-import { withNodeFetch } from '../src/push/testing/node_fetch';
+} from '../src/testing/fake_services';
+import { withNodeFetch } from '../src/testing/node_fetch';
 import { DEFAULT_APP_ID, DEVELOPMENT_APP_TOKEN } from '../src/settings';
 import { request, startHost, type Host, type HostOptions } from './testing/server_host';
 

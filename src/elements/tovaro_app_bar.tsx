@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { TITLE_EMBOSS } from '../theme';
+
 export const PRODUCT_NAME = 'Tovaro';
 
 /**
@@ -14,14 +16,14 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text
-        style={[base, styles.layer, { color: 'rgba(0, 0, 0, 0.45)', left: 1, top: 1 }]}
+        style={[base, styles.layer, { color: TITLE_EMBOSS.shade, left: 1, top: 1 }]}
         importantForAccessibility="no"
         aria-hidden
       >
         {text}
       </Text>
       <Text
-        style={[base, styles.layer, { color: 'rgba(255, 255, 255, 0.7)', left: -1, top: -1 }]}
+        style={[base, styles.layer, { color: TITLE_EMBOSS.light, left: -1, top: -1 }]}
         importantForAccessibility="no"
         aria-hidden
       >
@@ -32,8 +34,8 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
         style={[
           base,
           {
-            color: '#FFFFFF',
-            textShadowColor: 'rgba(0, 0, 0, 0.35)',
+            color: TITLE_EMBOSS.face,
+            textShadowColor: TITLE_EMBOSS.outline,
             textShadowOffset: { width: 0, height: 0 },
             textShadowRadius: 1,
           },
