@@ -318,18 +318,17 @@ async function main() {
         'the development token, which is public. /dev/push still answers on 127.0.0.1 only.',
     );
   }
-  const served = await startServer({
-    dir: values.dir,
-    port: Number(values.port),
-    host: values.host,
-  });
+  // In place before the server announces itself, so that a signal sent as soon
+  // as it is up still finds it.
+  let served = null;
   const stop = async (name) => {
     console.log(`${name}: stopping`);
-    await served.close();
+    await served?.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  served = await startServer({ dir: values.dir, port: Number(values.port), host: values.host });
 }
 
 if (isMainModule(import.meta.url)) {

@@ -52,7 +52,7 @@ beforeAll(async () => {
   // A sibling whose name starts with the site's: a prefix test alone would let it through.
   mkdirSync(join(base, 'site2'));
   writeFileSync(join(base, 'site2', 'secret.txt'), SECRET);
-  host = await startHost({ dir: site, requestTimeoutMs: 400 });
+  host = await startHost({ dir: site });
 });
 
 afterAll(async () => {
@@ -267,6 +267,12 @@ describe('a folder that changes under the server', () => {
 
 describe('slow clients', () => {
   // This server waits 400 ms; `npm start` waits 15 s.
+  let impatient: Host;
+  beforeAll(async () => {
+    impatient = await startHost({ dir: site, requestTimeoutMs: 400 });
+  });
+  afterAll(() => impatient.stop());
+
   test.each<[string, string]>([
     ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
     [
@@ -276,7 +282,7 @@ describe('slow clients', () => {
   ])('%s are cut off with 408', async (_, sent) => {
     const started = Date.now();
     const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(host.port, '127.0.0.1', () => socket.write(sent));
+      const socket = connect(impatient.port, '127.0.0.1', () => socket.write(sent));
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString()));
       socket.on('close', () => resolve(text));
@@ -316,7 +322,7 @@ describe('the command line', () => {
       expect(served.first).toMatch(/^Tovaro is served on http:\/\/127\.0\.0\.1:\d+$/);
       const port = Number(served.first.split(':').pop());
       // An open connection must not keep it alive.
-      const idle = connect(port, '127.0.0.1');
+      const idle = connect(port, '127.0.0.1').on('error', () => undefined);
       await new Promise((resolve) => idle.once('connect', resolve));
       served.child.kill(signal);
       expect(await served.exited).toBe(0);
