@@ -85,7 +85,7 @@ function requestPath(target) {
 }
 
 /** The best encoding the client accepts, br over gzip; null for none. */
-export function chooseEncoding(header) {
+function chooseEncoding(header) {
   const accepted = new Map();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
