@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// `npm test`: type check, lint, formatting, unit and component tests, then the
-// browser tests, each through its own `npm run` script. Every step runs even
-// when an earlier one fails, so one run shows every problem; the exit code is
-// non-zero if any step failed.
+// `npm test`: type check, lint, formatting, unit and component tests, the
+// Android bundle, then the browser tests, each through its own `npm run`
+// script. Every step runs even when an earlier one fails, so one run shows
+// every problem; the exit code is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,7 @@ const steps = [
     args: jestReport('unit'),
     report: join(out, 'unit.json'),
   },
+  { name: 'Android bundle', script: 'export:android' },
   {
     name: 'browser tests',
     script: 'e2e',
