@@ -25,7 +25,13 @@ export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     const fake = clockIsFake();
     if (fake) jest.advanceTimersByTime(ms);
-    else await new Promise((resolve) => realSetTimeout(resolve, ms));
+    else {
+      await new Promise((resolve) => realSetTimeout(resolve, ms));
+      // A zero-delay timer set by a promise that settled just before this
+      // call can fall into the next millisecond of the loop's clock; one
+      // more timer turn lets it fire before the turns below run out.
+      await new Promise((resolve) => realSetTimeout(resolve, 1));
+    }
     for (let i = 0; i < IO_TURNS; i += 1) {
       await new Promise((resolve) => realSetImmediate(resolve));
       if (fake) jest.advanceTimersByTime(0);
