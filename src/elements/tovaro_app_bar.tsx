@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { paintTiming } from '../platform/paint_timing';
+
 export const PRODUCT_NAME = 'Tovaro';
+
+/** `npm run bench` times "title painted" by this name. */
+const TITLE_PAINTED = paintTiming('title');
 
 /**
  * Raised lettering lit from the top left: a dark copy below right, a light
@@ -28,6 +33,7 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
         {text}
       </Text>
       <Text
+        ref={TITLE_PAINTED}
         testID="embossed-title"
         style={[
           base,
