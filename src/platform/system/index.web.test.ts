@@ -9,10 +9,10 @@ const template = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
 
 /** The drawing's shapes and stops with their attributes, ids and comments aside. */
 function drawing(svg: Element): string[] {
-  return [...svg.querySelectorAll('stop, rect, circle, path')].map((el) =>
+  return Array.from(svg.querySelectorAll('stop, rect, circle, path')).map((el) =>
     [
       el.tagName,
-      ...[...el.attributes]
+      ...Array.from(el.attributes)
         .filter((a) => a.name !== 'id' && !a.value.startsWith('url('))
         .map((a) => `${a.name}=${a.value}`)
         .sort(),
