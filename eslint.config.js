@@ -23,6 +23,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Console output is a platform service: the app writes through `platform.log`.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/log/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

@@ -19,6 +19,7 @@ registerBackgroundMessageHandler(
     notifications: platform.notifications,
     messaging: platform.messaging,
   }),
+  platform.log,
 );
 
 const startPush = () =>
@@ -28,7 +29,7 @@ const startPush = () =>
     notifications: platform.notifications,
     messaging: platform.messaging,
     isAndroid: platform.system.isAndroid,
-    log: (line) => console.log(line),
+    log: platform.log,
   }).start();
 
 // Start-up runs when the OS mounts the root, so a headless start for a

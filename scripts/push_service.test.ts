@@ -9,8 +9,8 @@ import {
   MemoryPreferences,
   RecordingMessaging,
   RecordingNotifications,
-} from '../src/push/testing/fakes';
-import { withNodeFetch } from '../src/push/testing/node_fetch';
+} from '../src/testing/fake_services';
+import { withNodeFetch } from '../src/testing/node_fetch';
 
 // The service is an ES module for Node, which Jest's module system cannot load,
 // so it runs in a Node process of its own, behind a plain http server as in `npm start`.

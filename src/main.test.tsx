@@ -3,12 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
 import { createFakePlatform } from './testing/fake_platform';
 import { TEST_SETTINGS } from './testing/render';
-
-async function flush() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+import { settle } from './testing/settle';
 
 function boot(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
   const platform = createFakePlatform();
@@ -66,7 +61,7 @@ describe('start-up', () => {
     await act(async () => {
       await started;
     });
-    await flush();
+    await settle();
     expect(await screen.findByText('TOVARO')).toBeTruthy();
   });
 
@@ -103,7 +98,7 @@ describe('navigation bar colour', () => {
       await act(async () => {
         await started;
       });
-      await flush();
+      await settle();
       expect(await screen.findByTestId('navigation-bar-underlay')).toHaveStyle({
         height: 48,
         backgroundColor: 'rgb(85, 0, 0)',

@@ -18,7 +18,42 @@ export function cssColor(color: number): string {
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
-export const BLUE = '#2196F3';
+/** The app's colours, ARGB as the design writes them, named for what they paint; styles use cssColor(). */
+export const COLORS = {
+  /** Material blue 500: the theme's primary, the profile form's buttons and toasts, CButton's glow. */
+  primary: 0xff2196f3,
+  /** Material blue accent 200: the theme's accent, the video cells and the strip under the status bar. */
+  accent: 0xff448aff,
+  /** Material grey 50, the Material scaffold's: behind every screen. */
+  screenBackground: 0xfffafafa,
+  /** Text drawn on the primary or accent colour: button labels, toasts, a video cell's error. */
+  onPrimary: 0xffffffff,
+  /** CListner's face. */
+  tileFace: 0xffb63143,
+  /** CListner's raised shadow (Material grey 500). */
+  tileShadow: 0xff9e9e9e,
+  /** Opaque dark red, drawn under the system navigation bar. */
+  navigationBar: 0xff550000,
+} as const;
+
+/**
+ * The embossed title's layers, as CSS: a face with a faint outline, a dark
+ * copy below right and a light copy above left, at the alphas it was tuned with.
+ */
+export const TITLE_EMBOSS = {
+  face: '#FFFFFF',
+  outline: 'rgba(0, 0, 0, 0.35)',
+  shade: 'rgba(0, 0, 0, 0.45)',
+  light: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+/** See-through colours of the profile form, as CSS. */
+export const TRANSLUCENT = {
+  /** Material's ripple on a primary-coloured button. */
+  rippleOnPrimary: 'rgba(255, 255, 255, 0.32)',
+  /** The shadow under the create button's box. */
+  createBoxShadow: 'rgba(0, 0, 0, 0.3)',
+} as const;
 
 /**
  * The light Material theme on the blue primary swatch. There is no dark
@@ -26,5 +61,9 @@ export const BLUE = '#2196F3';
  */
 export const appTheme: MD2Theme = {
   ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: BLUE, accent: '#448AFF' },
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: cssColor(COLORS.primary),
+    accent: cssColor(COLORS.accent),
+  },
 };

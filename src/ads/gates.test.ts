@@ -1,4 +1,6 @@
 import { FakeAdService } from '../testing/fake_ads';
+import { createFakeLog, type FakeLog } from '../testing/fake_platform';
+import { settle } from '../testing/settle';
 import type { ScreenName } from '../routes';
 import { AdUnits } from './ad_units';
 import type { GateOwner } from './gate_owner';
@@ -11,8 +13,6 @@ const PRODUCTION = {
   rewarded: 'ca-app-pub-1234567890123456/3333333333',
 };
 const units = new AdUnits(true, PRODUCTION);
-
-const later = () => new Promise((r) => setTimeout(r, 0));
 
 /** An owner page that records what the gate does to the stack. */
 function fakeOwner(ads: FakeAdService): InterstitialOwner & { nav: string[]; present: boolean } {
@@ -56,7 +56,7 @@ describe('interstitial gate', () => {
     expect(owner.nav).toEqual([]);
 
     const ad = load.fill();
-    await later();
+    await settle();
     expect(ads.log.slice(-3)).toEqual([
       'show interstitial',
       'push SecPage',
@@ -65,23 +65,21 @@ describe('interstitial gate', () => {
     expect(owner._loadedAd.current).toBe(ad);
 
     ads.dismiss(ad);
-    await later();
+    await settle();
     expect(ads.isDisposed(ad)).toBe(true);
     // The remembered ad and the dismissed one are the same: the second call is a no-op.
     expect(ads.disposeCount(ad)).toBe(2);
     expect(owner.nav).toEqual(['push SecPage']);
   });
 
-  test('a failed load pushes the target at once and writes nothing', async () => {
+  // The gate is given no log, so a failure writes nothing by construction.
+  test('a failed load pushes the target at once', async () => {
     const ads = new FakeAdService();
     const owner = fakeOwner(ads);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     runInterstitialGate(ads, units, owner, 'VideosGridTwo');
     ads.pending().fail({ message: 'no fill' });
-    await later();
+    await settle();
     expect(owner.nav).toEqual(['push VideosGridTwo']);
-    expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
   });
 
   test('an ad that fails to show is disposed of; the target was already pushed', async () => {
@@ -89,9 +87,9 @@ describe('interstitial gate', () => {
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'SecPage');
     const ad = ads.pending().fill();
-    await later();
+    await settle();
     ads.failToShow(ad);
-    await later();
+    await settle();
     expect(ads.isDisposed(ad)).toBe(true);
     expect(owner.nav).toEqual(['push SecPage']);
   });
@@ -109,15 +107,15 @@ describe('interstitial gate', () => {
     const [firstAnswered, secondAnswered] = order === 'first answered first' ? [a!, b!] : [b!, a!];
 
     const adFirst = firstAnswered.fill();
-    await later();
+    await settle();
     const adSecond = secondAnswered.fill();
-    await later();
+    await settle();
     expect(owner.nav).toEqual(['push SecPage', 'push SecPage']);
     expect(owner._loadedAd.current).toBe(adSecond);
 
     // Closing the first ad also disposes of the one loaded last.
     ads.dismiss(adFirst);
-    await later();
+    await settle();
     expect(ads.isDisposed(adFirst)).toBe(true);
     expect(ads.isDisposed(adSecond)).toBe(true);
   });
@@ -128,9 +126,9 @@ describe('interstitial gate', () => {
     runInterstitialGate(ads, units, owner, 'SecPage');
     runInterstitialGate(ads, units, owner, 'SecPage');
     const loaded = ads.loads[0]!.fill();
-    await later();
+    await settle();
     ads.loads[1]!.fail();
-    await later();
+    await settle();
     expect(ads.isDisposed(loaded)).toBe(true);
     expect(owner.nav).toEqual(['push SecPage', 'push SecPage']);
   });
@@ -143,7 +141,7 @@ describe('interstitial gate', () => {
     owner.present = false;
     const ad = ads.loads[0]!.fill();
     ads.loads[1]!.fail();
-    await later();
+    await settle();
     expect(owner.nav).toEqual([]);
     expect(ads.log).not.toContain('show interstitial');
     expect(ads.isDisposed(ad)).toBe(true);
@@ -151,10 +149,9 @@ describe('interstitial gate', () => {
 });
 
 describe('rewarded gate', () => {
-  let lines: string[];
-  const log = (line: string) => lines.push(line);
+  let log: FakeLog;
   beforeEach(() => {
-    lines = [];
+    log = createFakeLog();
   });
 
   test('the page changes only when the user closes the ad, replacing the owner', async () => {
@@ -164,16 +161,16 @@ describe('rewarded gate', () => {
     const load = ads.pending('rewarded');
     expect(load.unitId).toBe(PRODUCTION.rewarded);
     const ad = load.fill();
-    await later();
+    await settle();
     expect(ads.log.slice(-2)).toEqual(['show rewarded', 'setFullScreenHandlers']);
 
     ads.earnReward(ad, { amount: 10, type: 'coins' });
-    await later();
-    expect(lines).toEqual(['My Reward Amount -> 10']);
+    await settle();
+    expect(log.lines).toEqual(['My Reward Amount -> 10']);
     expect(owner.nav).toEqual([]);
 
     ads.dismiss(ad);
-    await later();
+    await settle();
     expect(ads.isDisposed(ad)).toBe(true);
     expect(owner.nav).toEqual(['replace VideosGridFour']);
   });
@@ -183,8 +180,8 @@ describe('rewarded gate', () => {
     const owner = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     ads.pending().fail({ message: 'Request Error: No ad to show.' });
-    await later();
-    expect(lines).toEqual(['Request Error: No ad to show.']);
+    await settle();
+    expect(log.lines).toEqual(['Request Error: No ad to show.']);
     expect(owner.nav).toEqual(['replace VideosGrid']);
   });
 
@@ -193,12 +190,12 @@ describe('rewarded gate', () => {
     const owner = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     const ad = ads.pending().fill();
-    await later();
+    await settle();
     ads.failToShow(ad);
-    await later();
+    await settle();
     expect(ads.isDisposed(ad)).toBe(true);
     expect(owner.nav).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
 
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     expect(ads.pending('rewarded')).not.toBe(ads.loads[0]);
@@ -209,10 +206,10 @@ describe('rewarded gate', () => {
     const owner = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGridFour', log);
     const ad = ads.pending().fill();
-    await later();
+    await settle();
     owner.present = false;
     ads.dismiss(ad);
-    await later();
+    await settle();
     expect(ads.isDisposed(ad)).toBe(true);
     expect(owner.nav).toEqual([]);
   });

@@ -1,13 +1,11 @@
 import { useCallback } from 'react';
 
 import { usePlatform, useAdUnits } from '../app_services';
-import type { AdService } from '../platform/types';
+import type { AdService, LogService } from '../platform/types';
 import type { ScreenName } from '../routes';
 import type { AdUnits } from './ad_units';
 import { useGateOwner, type GateOwner } from './gate_owner';
 import { REWARDED_REQUEST } from './requests';
-
-export type ConsoleLine = (line: string) => void;
 
 /**
  * A rewarded ad that the user closes before the page changes; the target then
@@ -18,7 +16,7 @@ export function runRewardedGate(
   units: AdUnits,
   owner: GateOwner,
   target: ScreenName,
-  log: ConsoleLine,
+  log: LogService,
 ): void {
   ads.loadRewarded(units.unitFor('rewarded'), REWARDED_REQUEST, {
     onLoaded: (ad) => {
@@ -26,7 +24,7 @@ export function runRewardedGate(
         ads.dispose(ad);
         return;
       }
-      ads.showRewarded(ad, (_ad, reward) => log(`My Reward Amount -> ${reward.amount}`));
+      ads.showRewarded(ad, (rewarded, reward) => log(`My Reward Amount -> ${reward.amount}`));
       ads.setFullScreenHandlers(ad, {
         onDismissed: (dismissed) => {
           ads.dispose(dismissed);
@@ -42,14 +40,12 @@ export function runRewardedGate(
   });
 }
 
-const consoleLine: ConsoleLine = (line) => console.log(line);
-
 export function useRewardedGate(target: ScreenName): () => void {
-  const { ads } = usePlatform();
+  const { ads, log } = usePlatform();
   const units = useAdUnits();
   const owner = useGateOwner();
   return useCallback(
-    () => runRewardedGate(ads, units, owner, target, consoleLine),
-    [ads, units, owner, target],
+    () => runRewardedGate(ads, units, owner, target, log),
+    [ads, units, owner, target, log],
   );
 }

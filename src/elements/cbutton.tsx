@@ -2,13 +2,14 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import type { ScreenName } from '../routes';
+import { COLORS } from '../theme';
 import { PressTile, type TileLook } from './press_tile';
 
 export const CBUTTON_LOOK: TileLook = {
   width: 120,
   height: 20,
   fill: null,
-  shadow: { color: 0xff2196f3, blurRadius: 50, spreadRadius: 1 },
+  shadow: { color: COLORS.primary, blurRadius: 50, spreadRadius: 1 },
 };
 
 /** A tile that pushes its target directly, with no ad on the way. */

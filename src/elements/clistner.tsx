@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
 import type { ScreenName } from '../routes';
+import { COLORS } from '../theme';
 import { PressTile, type TileLook } from './press_tile';
 
 export const CLISTNER_LOOK: TileLook = {
   width: 110,
   height: 75,
-  fill: 0xffb63143,
-  shadow: { color: 0xff9e9e9e, blurRadius: 30, spreadRadius: 1 },
+  fill: COLORS.tileFace,
+  shadow: { color: COLORS.tileShadow, blurRadius: 30, spreadRadius: 1 },
 };
 
 /** A tile that shows an interstitial on the way to its target; it owns the gate's last ad. */

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ScreenScaleRoot } from '../screen_scale';
-import { pressTile, renderApp, settle } from '../testing/render';
+import { pressTile, renderApp } from '../testing/render';
+import { settle } from '../testing/settle';
 import { CBUTTON_LOOK } from './cbutton';
 import { CLISTNER_LOOK } from './clistner';
 import { PressTile, shadowAt } from './press_tile';

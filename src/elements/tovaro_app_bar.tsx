@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { paintTiming } from '../platform/paint_timing';
+import { TITLE_EMBOSS } from '../theme';
 
 export const PRODUCT_NAME = 'Tovaro';
 
@@ -19,14 +20,14 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text
-        style={[base, styles.layer, { color: 'rgba(0, 0, 0, 0.45)', left: 1, top: 1 }]}
+        style={[base, styles.layer, { color: TITLE_EMBOSS.shade, left: 1, top: 1 }]}
         importantForAccessibility="no"
         aria-hidden
       >
         {text}
       </Text>
       <Text
-        style={[base, styles.layer, { color: 'rgba(255, 255, 255, 0.7)', left: -1, top: -1 }]}
+        style={[base, styles.layer, { color: TITLE_EMBOSS.light, left: -1, top: -1 }]}
         importantForAccessibility="no"
         aria-hidden
       >
@@ -38,8 +39,8 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
         style={[
           base,
           {
-            color: '#FFFFFF',
-            textShadowColor: 'rgba(0, 0, 0, 0.35)',
+            color: TITLE_EMBOSS.face,
+            textShadowColor: TITLE_EMBOSS.outline,
             textShadowOffset: { width: 0, height: 0 },
             textShadowRadius: 1,
           },

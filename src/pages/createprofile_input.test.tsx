@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../testing/fake_platform';
-import { includeHidden, pressTile, renderApp, settle, type RenderedApp } from '../testing/render';
+import { includeHidden, renderApp, type RenderedApp, openThrough } from '../testing/render';
+import { settle } from '../testing/settle';
 import { CONFIRM_DELAY_MS } from './createprofile_page';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
@@ -70,10 +71,12 @@ function outside(platform: FakePlatform): unknown[] {
     platform.notifications.fromMaps,
     platform.system.log,
     platform.toast.shown,
+    platform.log.lines,
   ];
 }
 
-const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+// The app writes through the platform's log; React and the libraries complain through these.
+const LEVELS = ['warn', 'error'] as const;
 
 let consoleSpies: jest.SpyInstance[] = [];
 beforeEach(() => {
@@ -86,9 +89,7 @@ afterEach(() => {
 async function openForm(): Promise<RenderedApp> {
   const app = renderApp();
   await settle();
-  pressTile(screen.getByTestId('clistner-CreateProfilePage'));
-  app.platform.ads.pending('interstitial').fail();
-  await settle();
+  await openThrough(app, 'clistner-CreateProfilePage');
   expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
   return app;
 }
@@ -104,7 +105,7 @@ async function pressCreateAndWait() {
   await settle(CONFIRM_DELAY_MS + 50);
 }
 
-/** Nothing typed reached the fakes or the console, whole or in part. */
+/** Nothing typed reached the fakes, the log or a complaint, whole or in part. */
 function expectNoTrace(app: RenderedApp, input: Input) {
   const written = [
     ...stringsIn(outside(app.platform)),

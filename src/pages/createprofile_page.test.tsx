@@ -1,27 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { includeHidden, pressTile, renderApp, type RenderedApp } from '../testing/render';
+import { includeHidden, renderApp, type RenderedApp, openThrough } from '../testing/render';
+import { settle } from '../testing/settle';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
 type Values = { name: string; age: string; email: string; password: string };
 
 const FILLED: Values = { name: 'Ann Lee', age: '31', email: 'ann@example.com', password: 's3cret' };
 
-/** Async, so that promises the timers start (icon fonts of a new screen) settle inside act. */
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** Home screen, then the "Create Profile" tile, as a user opens the form. */
 async function openForm(app: RenderedApp = renderApp()): Promise<RenderedApp> {
-  await advance(0);
-  pressTile(screen.getByTestId('clistner-CreateProfilePage'));
-  app.platform.ads.pending('interstitial').fail();
-  await advance(0);
+  await settle();
+  await openThrough(app, 'clistner-CreateProfilePage');
   expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
   return app;
 }
@@ -100,7 +93,7 @@ describe('create action', () => {
     type(values as Partial<Values>);
     const typed = fieldTexts();
     pressCreate();
-    await advance(500);
+    await settle(500);
 
     if (created) {
       expect(app.platform.toast.shown).toEqual(CREATED);
@@ -119,12 +112,12 @@ describe('create action', () => {
     pressCreate();
 
     // The form stays as it was, and usable, until the delay ends.
-    await advance(499);
+    await settle(499);
     expect(app.platform.toast.shown).toEqual([]);
     expect(fieldTexts()).toEqual(FILLED);
     expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
 
-    await advance(1);
+    await settle(1);
     expect(app.platform.toast.shown).toEqual(CREATED);
     expect(app.stack()).toEqual(['FirstPage', 'FirstPage']);
     // A new home screen: a banner and a secure-flag request of its own, and a
@@ -139,9 +132,9 @@ describe('create action', () => {
     const app = await openForm();
     type(FILLED);
     pressCreate();
-    await advance(200);
+    await settle(200);
     type({ name: '', password: '' });
-    await advance(300);
+    await settle(300);
     expect(app.platform.toast.shown).toEqual(CREATED);
     expect(app.stack()).toEqual(['FirstPage', 'FirstPage']);
   });
@@ -150,11 +143,11 @@ describe('create action', () => {
     const app = await openForm();
     type(FILLED);
     pressCreate();
-    await advance(300);
+    await settle(300);
     pressCreate();
-    await advance(200);
+    await settle(200);
     expect(app.stack()).toEqual(['FirstPage', 'FirstPage']);
-    await advance(1000);
+    await settle(1000);
     expect(app.platform.toast.shown).toEqual(CREATED);
     expect(app.stack()).toEqual(['FirstPage', 'FirstPage']);
   });
@@ -166,28 +159,18 @@ describe('create action', () => {
     act(() => {
       app.platform.system.pressBack();
     });
-    await advance(1000);
+    await settle(1000);
     expect(app.platform.toast.shown).toEqual([]);
     expect(app.stack()).toEqual(['FirstPage']);
   });
 
   test('nothing typed reaches the console or a toast', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-      jest.spyOn(console, level),
-    );
-    try {
-      const app = await openForm();
-      type(FILLED);
-      pressCreate();
-      await advance(500);
-      const written = JSON.stringify([
-        ...spies.flatMap((s) => s.mock.calls),
-        app.platform.toast.shown,
-      ]);
-      for (const value of Object.values(FILLED)) expect(written).not.toContain(value);
-    } finally {
-      spies.forEach((s) => s.mockRestore());
-    }
+    const app = await openForm();
+    type(FILLED);
+    pressCreate();
+    await settle(500);
+    const written = JSON.stringify([app.platform.log.lines, app.platform.toast.shown]);
+    for (const value of Object.values(FILLED)) expect(written).not.toContain(value);
   });
 });
 
@@ -198,7 +181,7 @@ describe('other controls', () => {
     const terms = screen.getByTestId('profile-terms');
     expect(terms.props.accessibilityState?.disabled ?? false).toBe(false);
     fireEvent.press(terms);
-    await advance(1000);
+    await settle(1000);
     expect(app.platform.toast.shown).toEqual([]);
     expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
     expect(fieldTexts()).toEqual(FILLED);
@@ -210,7 +193,7 @@ describe('other controls', () => {
     act(() => {
       app.platform.system.pressBack();
     });
-    await advance(0);
+    await settle(0);
     await openForm(app);
     expect(fieldTexts()).toEqual({ name: '', age: '', email: '', password: '' });
   });

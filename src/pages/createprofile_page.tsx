@@ -7,7 +7,7 @@ import { useGateOwner } from '../ads/gate_owner';
 import { usePlatform } from '../app_services';
 import type { ToastOptions } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
-import { BLUE } from '../theme';
+import { COLORS, cssColor, TRANSLUCENT } from '../theme';
 
 /** The confirmation waits this long after an accepted press. */
 export const CONFIRM_DELAY_MS = 500;
@@ -26,7 +26,11 @@ const FIELDS: readonly { key: FieldKey; label: string }[] = [
   { key: 'password', label: 'Password' },
 ];
 
-const TOAST_COLORS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff, seconds: 1 } as const;
+const TOAST_LOOK = {
+  backgroundColor: COLORS.primary,
+  textColor: COLORS.onPrimary,
+  seconds: 1,
+} as const;
 
 /**
  * A sign-up style form whose values are never kept: the create action only
@@ -43,7 +47,7 @@ export function CreateProfilePage() {
     message: string,
     position: ToastOptions['position'],
     length: ToastOptions['length'],
-  ) => toast.show({ message, position, length, ...TOAST_COLORS });
+  ) => toast.show({ message, position, length, ...TOAST_LOOK });
 
   const confirm = () => {
     // An earlier confirmation, or the back action, has already removed this
@@ -112,7 +116,7 @@ export function CreateProfilePage() {
             testID="profile-create"
             accessibilityRole="button"
             style={styles.raisedTouch}
-            rippleColor="rgba(255, 255, 255, 0.32)"
+            rippleColor={TRANSLUCENT.rippleOnPrimary}
             onPress={onCreate}
           >
             <View
@@ -132,7 +136,7 @@ export function CreateProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
   header: { fontSize: 30, fontWeight: '500', textAlign: 'center' },
   heading: { fontSize: 20, fontWeight: '900', textAlign: 'center' },
   outline: { borderRadius: 4 },
@@ -145,7 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   textButtonLabel: {
-    color: BLUE,
+    color: cssColor(COLORS.primary),
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 1,
@@ -153,16 +157,16 @@ const styles = StyleSheet.create({
   },
   createStrip: { height: CREATE_STRIP_HEIGHT, paddingHorizontal: 10 },
   // MD2 surfaces take their elevation from the style.
-  raised: { flex: 1, borderRadius: 4, backgroundColor: BLUE, elevation: 2 },
+  raised: { flex: 1, borderRadius: 4, backgroundColor: cssColor(COLORS.primary), elevation: 2 },
   raisedTouch: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   createBox: {
     borderRadius: 10,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 2px 4px ${TRANSLUCENT.createBoxShadow}`,
     alignItems: 'center',
     justifyContent: 'center',
   },
   createLabel: {
-    color: '#FFFFFF',
+    color: cssColor(COLORS.onPrimary),
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 1,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { includeHidden, pressTile, renderApp, settle } from '../testing/render';
+import { includeHidden, pressTile, renderApp, openThrough } from '../testing/render';
+import { settle } from '../testing/settle';
 
 /** Paper keeps the dialog mounted while it fades out; a closed one takes no touches. */
 function dialogIsOpen(): boolean {
@@ -97,8 +98,7 @@ describe('home screen', () => {
 
   test('PRIVACY POLICY goes straight to its page, with no ad', async () => {
     const app = renderApp();
-    pressTile(screen.getByTestId('cbutton-PrivacyPolicyPage'));
-    await settle();
+    await openThrough(app, 'cbutton-PrivacyPolicyPage');
     expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
     expect(app.platform.ads.loads).toHaveLength(0);
   });

@@ -9,6 +9,7 @@ import { TILE_LABEL } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
+import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
 import { ExitDialog } from './exit_dialog';
 
@@ -103,7 +104,7 @@ export function FirstPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centered: { alignItems: 'center', justifyContent: 'center' },
   policyLabel: { fontWeight: '900' },

@@ -1,10 +1,18 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { PolicyWebViewProps } from '../platform/types';
 import { createFakePlatform } from '../testing/fake_platform';
-import { includeHidden, pressTile, renderApp, settle, TEST_SETTINGS } from '../testing/render';
+import {
+  includeHidden,
+  renderApp,
+  TEST_SETTINGS,
+  openThrough,
+  pressBack,
+  type RenderedApp,
+} from '../testing/render';
+import { settle } from '../testing/settle';
 
 /** Stands for the real web view: every mount is a fresh page load. */
 function countingPlatform() {
@@ -19,16 +27,13 @@ function countingPlatform() {
   return { platform, loads };
 }
 
-async function openPolicy(): Promise<void> {
-  pressTile(screen.getByTestId('cbutton-PrivacyPolicyPage'));
-  await settle();
-}
+const openPolicy = (app: RenderedApp) => openThrough(app, 'cbutton-PrivacyPolicyPage');
 
 describe('privacy policy screen', () => {
   test('comes straight from the home tile, with no ad, and shows only the web view', async () => {
     const app = renderApp();
     await settle();
-    await openPolicy();
+    await openPolicy(app);
     expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
     expect(app.platform.ads.loads).toEqual([]);
     expect(screen.getByTestId('policy-web-view')).toHaveTextContent(TEST_SETTINGS.privacyPolicyUrl);
@@ -40,27 +45,21 @@ describe('privacy policy screen', () => {
   test('the back action pops it at once', async () => {
     const app = renderApp();
     await settle();
-    await openPolicy();
-    act(() => {
-      expect(app.platform.system.pressBack()).toBe(true);
-    });
-    await settle();
+    await openPolicy(app);
+    expect(await pressBack(app)).toBe(true);
     expect(app.stack()).toEqual(['FirstPage']);
     expect(screen.queryByTestId('policy-web-view', includeHidden)).toBeNull();
   });
 
   test('every visit loads the page afresh', async () => {
     const { platform, loads } = countingPlatform();
-    renderApp({ platform });
+    const app = renderApp({ platform });
     await settle();
-    await openPolicy();
+    await openPolicy(app);
     expect(loads).toEqual([TEST_SETTINGS.privacyPolicyUrl]);
 
-    act(() => {
-      platform.system.pressBack();
-    });
-    await settle();
-    await openPolicy();
+    await pressBack(app);
+    await openPolicy(app);
     expect(loads).toEqual([TEST_SETTINGS.privacyPolicyUrl, TEST_SETTINGS.privacyPolicyUrl]);
   });
 });

@@ -2,7 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { FakeBanner } from '../testing/fake_ads';
-import { includeHidden, pressTile, renderApp, settle, type RenderedApp } from '../testing/render';
+import {
+  includeHidden,
+  pressTile,
+  renderApp,
+  type RenderedApp,
+  openThrough,
+  pressBack,
+} from '../testing/render';
+import { settle } from '../testing/settle';
 
 const CATEGORY_BANNER = { width: 300, height: 250 };
 
@@ -14,9 +22,7 @@ function categoryBanners(app: RenderedApp): FakeBanner[] {
 
 /** From the home screen through the "Short Videos" tile, as a user gets there. */
 async function openCategories(app: RenderedApp): Promise<void> {
-  pressTile(screen.getByTestId('clistner-SecPage'));
-  app.platform.ads.pending('interstitial').fail();
-  await settle();
+  await openThrough(app, 'clistner-SecPage');
   expect(app.stack().at(-1)).toBe('SecPage');
 }
 
@@ -37,13 +43,6 @@ async function onDoubleWindow(run: () => Promise<void>): Promise<void> {
       Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } });
     });
   }
-}
-
-async function back(app: RenderedApp): Promise<void> {
-  act(() => {
-    app.platform.system.pressBack();
-  });
-  await settle();
 }
 
 describe('category tiles', () => {
@@ -90,9 +89,7 @@ describe('category tiles', () => {
 
   test('a tile whose interstitial fails to load still leads to its page', async () => {
     const app = await startOnCategories();
-    pressTile(screen.getByTestId('tile-top-videos'));
-    app.platform.ads.pending('interstitial').fail();
-    await settle();
+    await openThrough(app, 'tile-top-videos');
     expect(app.stack()).toEqual(['FirstPage', 'SecPage', 'VideosGridSix']);
   });
 });
@@ -136,18 +133,16 @@ describe('bottom bar banner', () => {
     expect(screen.getByText('Test banner')).toBeTruthy();
 
     // Covered by a video page and uncovered again: the same banner, untouched.
-    pressTile(screen.getByTestId('tile-new-videos'));
-    ads.pending('interstitial').fail();
-    await settle();
+    await openThrough(app, 'tile-new-videos');
     expect(app.stack()).toEqual(['FirstPage', 'SecPage', 'VideosGridFour']);
-    await back(app);
+    await pressBack(app);
     expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
     expect(categoryBanners(app)).toEqual([banner]);
     expect(banner.loadRequests).toBe(1);
     expect(ads.disposeCount(banner)).toBe(0);
     expect(screen.getByText('Test banner')).toBeTruthy();
 
-    await back(app);
+    await pressBack(app);
     expect(app.stack()).toEqual(['FirstPage']);
     await settle(50);
     expect(ads.disposeCount(banner)).toBe(1);
@@ -182,7 +177,7 @@ describe('secure flag', () => {
     const home = system.secureFlagRequests;
     await openCategories(app);
     expect(system.secureFlagRequests).toBe(home + 1);
-    await back(app);
+    await pressBack(app);
     await openCategories(app);
     expect(system.secureFlagRequests).toBe(home + 2);
   });

@@ -7,6 +7,7 @@ import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import type { ScreenName } from '../routes';
 import { useScreenScale } from '../screen_scale';
+import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
 
 /** The medium rectangle, in logical pixels: the ad is never scaled. */
@@ -96,7 +97,7 @@ export function SecPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
   body: { flex: 1 },
   rows: { alignItems: 'center' },
   rowWithGap: { alignSelf: 'stretch' },

@@ -1,5 +1,6 @@
 // Android: every service on its real library.
 import { createAdMob } from './ads';
+import { consoleLog } from './log';
 import { createMessaging } from './messaging';
 import { createNotifications } from './notifications';
 import { createPreferences } from './preferences';
@@ -13,9 +14,10 @@ export function createPlatform(): Platform {
     ads: createAdMob(),
     system: createSystem(),
     toast: toastService,
+    log: consoleLog,
     preferences: createPreferences(),
     notifications: createNotifications(),
-    messaging: createMessaging(),
+    messaging: createMessaging(consoleLog),
     PolicyWebView,
   };
 }

@@ -1,5 +1,6 @@
 // Web: browser stand-ins for the Android services (test ads, Escape as back, no window flags).
 import { createTestAds, modeFromSearch } from './ads';
+import { consoleLog } from './log';
 import { createMessaging } from './messaging';
 import { createNotifications } from './notifications';
 import { createPreferences } from './preferences';
@@ -13,6 +14,7 @@ export function createPlatform(): Platform {
     ads: createTestAds(modeFromSearch(window.location.search)),
     system: createSystem(),
     toast: toastService,
+    log: consoleLog,
     preferences: createPreferences(),
     notifications: createNotifications(),
     messaging: createMessaging(),

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AdService } from './ads/types';
+import type { LogService } from './log/types';
 import type { MessagingService } from './messaging/types';
 import type { NotificationService } from './notifications/types';
 import type { Preferences } from './preferences/types';
@@ -9,6 +10,7 @@ import type { ToastService } from './toast/types';
 import type { PolicyWebViewProps } from './web_view/types';
 
 export type * from './ads/types';
+export type * from './log/types';
 export type * from './messaging/types';
 export type * from './notifications/types';
 export type * from './preferences/types';
@@ -21,6 +23,7 @@ export type Platform = {
   ads: AdService;
   system: SystemService;
   toast: ToastService;
+  log: LogService;
   preferences: Preferences;
   notifications: NotificationService;
   messaging: MessagingService;

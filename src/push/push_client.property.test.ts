@@ -3,11 +3,14 @@ import * as fc from 'fast-check';
 import { runInThisContext } from 'node:vm';
 
 import { PushClient, backgroundMessageHandler } from './push_client';
-import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './testing/fakes';
-import { withNodeFetch } from './testing/node_fetch';
-import { PushServer } from './testing/push_server';
-import { flushIo, until as untilReal } from './testing/real_time';
-import type { Reply } from './testing/push_server';
+import { createFakeLog, type FakeLog } from '../testing/fake_platform';
+import {
+  MemoryPreferences,
+  RecordingMessaging,
+  RecordingNotifications,
+} from '../testing/fake_services';
+import { withPushServer, type Reply } from '../testing/push_server';
+import { settle, until as untilReal } from '../testing/settle';
 import type { CloudMessage, NotificationContent } from '../platform/types';
 
 /*
@@ -78,30 +81,22 @@ class RefusingNotifications extends RecordingNotifications {
   }
 }
 
-withNodeFetch();
+const server = withPushServer();
+let log: FakeLog;
 
-let server: PushServer;
-let logs: string[];
-
-beforeEach(async () => {
-  server = new PushServer();
-  await server.listen();
-  logs = [];
+beforeEach(() => {
+  log = createFakeLog();
   unhandled.length = 0;
   watchRejections();
-  // Timers are fake; sockets and the turns of the event loop that drive them are not.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
 afterEach(async () => {
-  await flushIo();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  await server.close();
+  // Rejections of answers still on their way are the run's own.
+  await settle();
   unwatchRejections();
   // Also catches a rejection that surfaced only after the run that caused it.
   expect(unhandled).toEqual([]);
-  expect(logs.join('\n')).not.toContain(TOKEN);
+  expect(log.lines.join('\n')).not.toContain(TOKEN);
 });
 
 function gets(): string[] {
@@ -110,7 +105,7 @@ function gets(): string[] {
 
 /** Ends a run so that nothing of it reaches the next: answers in flight, armed polls, records. */
 async function endRun(): Promise<void> {
-  await flushIo();
+  await settle();
   jest.clearAllTimers();
   server.requests.length = 0;
 }
@@ -574,7 +569,7 @@ describe('arbitrary poll answers', () => {
           notifications,
           messaging: new RecordingMessaging(),
           isAndroid: true,
-          log: (line) => logs.push(line),
+          log,
         });
         const scheduled = jest.spyOn(client, 'schedulePoll');
         const polls = jest.spyOn(client, 'poll');
@@ -595,12 +590,12 @@ describe('arbitrary poll answers', () => {
             server.responder = () => serverReply(reply);
 
             jest.advanceTimersByTime(119_999);
-            await flushIo();
+            await settle();
             expect(gets()).toHaveLength(sent);
             jest.advanceTimersByTime(1);
             await until(() => gets().length > sent, 'the poll request');
             if ('hang' in reply) {
-              await flushIo();
+              await settle();
               expect(scheduled).toHaveBeenCalledTimes(n + 1);
               jest.advanceTimersByTime(30_000);
             }
@@ -615,9 +610,9 @@ describe('arbitrary poll answers', () => {
             expect(jest.getTimerCount()).toBe(1);
           }
 
-          await flushIo();
+          await settle();
           expect(unhandled.slice(unhandledBefore)).toEqual([]);
-          expect(logs).toEqual([]);
+          expect(log.lines).toEqual([]);
         } finally {
           await endRun();
         }
@@ -662,7 +657,7 @@ describe('arbitrary cloud messages', () => {
                 ...options,
                 prefs: new MemoryPreferences(),
                 isAndroid: true,
-                log: (line) => logs.push(line),
+                log,
               }).onCloudMessage;
           const expected = modelCloudRequest(data);
           server.responder = () => reply;
@@ -686,9 +681,9 @@ describe('arbitrary cloud messages', () => {
             expect(notifications.created).toEqual([]);
             expect(jest.getTimerCount()).toBe(0);
 
-            await flushIo();
+            await settle();
             expect(unhandled.slice(unhandledBefore)).toEqual([]);
-            expect(logs).toEqual([]);
+            expect(log.lines).toEqual([]);
           } finally {
             await endRun();
           }

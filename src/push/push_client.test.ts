@@ -7,11 +7,14 @@ import {
   REGISTERED_LINE,
   backgroundMessageHandler,
 } from './push_client';
-import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './testing/fakes';
-import { withNodeFetch } from './testing/node_fetch';
-import { PushServer } from './testing/push_server';
-import { flushIo, until } from './testing/real_time';
-import type { Reply } from './testing/push_server';
+import {
+  MemoryPreferences,
+  RecordingMessaging,
+  RecordingNotifications,
+} from '../testing/fake_services';
+import { PushServer, withPushServer, type Reply } from '../testing/push_server';
+import { createFakeLog, type FakeLog } from '../testing/fake_platform';
+import { settle, until } from '../testing/settle';
 import type { CloudMessage, NotificationContent } from '../platform/types';
 
 const TOKEN = 'Tok3nOfTwentyTwoChars0';
@@ -26,27 +29,15 @@ function element(fields: Record<string, unknown>): Record<string, unknown> {
   return { notification_data_object: '{}', ...fields };
 }
 
-withNodeFetch();
+const server = withPushServer();
+let log: FakeLog;
 
-let server: PushServer;
-let logs: string[];
-
-beforeEach(async () => {
-  server = new PushServer();
-  await server.listen();
-  logs = [];
-  // Timers are fake; sockets and the turns of the event loop that drive them are not.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+beforeEach(() => {
+  log = createFakeLog();
 });
 
-afterEach(async () => {
-  // Let answers still on their way arrive, then drop the armed polls, so that no
-  // chain runs on into the next test.
-  await flushIo();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  await server.close();
-  expect(logs.join('\n')).not.toContain(TOKEN);
+afterEach(() => {
+  expect(log.lines.join('\n')).not.toContain(TOKEN);
 });
 
 type Setup = {
@@ -71,7 +62,7 @@ function setup({
     notifications,
     messaging,
     isAndroid,
-    log: (line) => logs.push(line),
+    log,
   });
   const scheduled = jest.spyOn(client, 'schedulePoll');
   return { client, prefs, store: prefs.store, notifications, messaging, scheduled };
@@ -116,7 +107,7 @@ describe('start on a new installation', () => {
     expect(post?.body.toString('utf8')).toBe(
       `{"flutterAppId":"1420","flutterAppToken":"${TOKEN}"}`,
     );
-    expect(logs).toEqual([REGISTERED_LINE]);
+    expect(log.lines).toEqual([REGISTERED_LINE]);
     expect(store.writes).toEqual([
       `${APP_ID_KEY}=1420`,
       `${APP_TOKEN_KEY}=${TOKEN}`,
@@ -139,7 +130,7 @@ describe('start on a new installation', () => {
     expect(messaging.background).toBe(client.onCloudMessage);
 
     jest.advanceTimersByTime(119_999);
-    await flushIo();
+    await settle();
     expect(gets()).toEqual([]);
     jest.advanceTimersByTime(1);
     await until(() => gets().length === 1, 'the first poll');
@@ -155,7 +146,7 @@ describe('start on a new installation', () => {
     const { client, store } = setup();
     await client.start();
     expect(store.getInt(DEVICE_ID_KEY)).toBe(12);
-    expect(logs).toEqual([REGISTERED_LINE]);
+    expect(log.lines).toEqual([REGISTERED_LINE]);
   });
 
   test('without the network: silent, no polling, channel and handlers set up all the same', async () => {
@@ -163,7 +154,7 @@ describe('start on a new installation', () => {
       baseUrl: await closedBaseUrl(),
     });
     await client.start();
-    expect(logs).toEqual([]);
+    expect(log.lines).toEqual([]);
     expect(scheduled).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
     expect(notifications.channels).toHaveLength(1);
@@ -179,13 +170,13 @@ describe('start on a new installation', () => {
     await until(() => posts() === 1, 'the registration request');
 
     jest.advanceTimersByTime(29_999);
-    await flushIo();
+    await settle();
     expect(done).toBe(false);
     expect(notifications.channels).toBeNull();
     jest.advanceTimersByTime(1);
     await until(() => done, 'start to end');
 
-    expect(logs).toEqual([]);
+    expect(log.lines).toEqual([]);
     expect(scheduled).not.toHaveBeenCalled();
     expect(notifications.channels).toHaveLength(1);
     expect(messaging.foreground).not.toBeNull();
@@ -212,7 +203,7 @@ describe('start on a new installation', () => {
       const first = setup({ prefs });
       await first.client.start();
 
-      expect(logs).toEqual([]);
+      expect(log.lines).toEqual([]);
       expect(first.store.getInt(DEVICE_ID_KEY)).toBeNull();
       expect(first.scheduled).not.toHaveBeenCalled();
       expect(jest.getTimerCount()).toBe(0);
@@ -233,13 +224,13 @@ describe('start on a registered device', () => {
     await client.start();
 
     expect(server.requests).toEqual([]);
-    expect(logs).toEqual([]);
+    expect(log.lines).toEqual([]);
     expect(store.writes).toEqual([`${APP_ID_KEY}=1420`, `${APP_TOKEN_KEY}=${TOKEN}`]);
     expect(notifications.channels).toHaveLength(1);
     expect(messaging.foreground).not.toBeNull();
 
     jest.advanceTimersByTime(119_999);
-    await flushIo();
+    await settle();
     expect(gets()).toEqual([]);
     jest.advanceTimersByTime(1);
     await until(() => gets().length === 1, 'the first poll');
@@ -264,7 +255,7 @@ describe('start on a registered device', () => {
     jest.advanceTimersByTime(120_000);
     await until(() => gets().length === 1, 'the hanging poll');
     jest.advanceTimersByTime(29_999);
-    await flushIo();
+    await settle();
     expect(scheduled).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1);
     await until(() => scheduled.mock.calls.length === 2, 'the poll to give up');
@@ -272,7 +263,7 @@ describe('start on a registered device', () => {
 
     server.responder = () => json([element({ flutter_notification_id: 5 })]);
     jest.advanceTimersByTime(119_999);
-    await flushIo();
+    await settle();
     expect(gets()).toHaveLength(1);
     jest.advanceTimersByTime(1);
     await until(() => scheduled.mock.calls.length === 3, 'the next poll to end');
@@ -283,11 +274,11 @@ describe('start on a registered device', () => {
     server.responder = (r) => (r.method === 'POST' ? json({ flutter_device_id: 3 }) : json([]));
     const { client, messaging, notifications, scheduled } = setup({ isAndroid: false });
     await client.start();
-    expect(logs).toEqual([REGISTERED_LINE]);
+    expect(log.lines).toEqual([REGISTERED_LINE]);
     expect(scheduled).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(3_600_000);
-    await flushIo();
+    await settle();
     expect(gets()).toEqual([]);
 
     const data = { deviceInfo: '{"flutterDeviceId":3}', data: '{}', content: '{}' };
@@ -409,7 +400,7 @@ describe('poll answers', () => {
     await client.start();
     await runPoll(scheduled);
     await runPoll(scheduled);
-    expect(logs).toEqual([]);
+    expect(log.lines).toEqual([]);
     expect(jest.getTimerCount()).toBe(1);
   });
 });
@@ -521,7 +512,7 @@ describe('cloud messages', () => {
     const handled = client.onCloudMessage(message({ deviceInfo, data: '{}', ...description }));
     await until(() => gets().length === 1, 'the request');
     jest.advanceTimersByTime(29_999);
-    await flushIo();
+    await settle();
     expect(notifications.fromMaps).toEqual([]);
     jest.advanceTimersByTime(1);
     await handled;
@@ -550,7 +541,7 @@ describe('preference store failures', () => {
     prefs.openError = new Error(`keystore locked while reading ${TOKEN}`);
     const { client, notifications } = setup({ prefs });
     await client.start();
-    expect(logs).toEqual([
+    expect(log.lines).toEqual([
       'The preference store failed: Error: keystore locked while reading <app token>',
     ]);
     expect(server.requests).toEqual([]);
@@ -564,7 +555,7 @@ describe('preference store failures', () => {
     await client.start();
     prefs.openError = new Error('disk full');
     await runPoll(scheduled);
-    expect(logs).toEqual(['The preference store failed: Error: disk full']);
+    expect(log.lines).toEqual(['The preference store failed: Error: disk full']);
     prefs.openError = null;
     await runPoll(scheduled);
     expect(gets()).toHaveLength(1);

@@ -21,10 +21,10 @@ type StatusListener = (payload: StatusChangeEventPayload) => void;
  * cell forgot to remove.
  */
 export class MockVideoPlayer {
-  private _status: VideoPlayerStatus = 'idle';
-  private _loop = false;
-  private _currentTime = 0;
-  private _playing = false;
+  #status: VideoPlayerStatus = 'idle';
+  #loop = false;
+  #currentTime = 0;
+  #playing = false;
   private listeners = new Set<StatusListener>();
   released = false;
   releaseCalls = 0;
@@ -39,41 +39,41 @@ export class MockVideoPlayer {
 
   get status(): VideoPlayerStatus {
     this.use();
-    return this._status;
+    return this.#status;
   }
 
   get loop(): boolean {
     this.use();
-    return this._loop;
+    return this.#loop;
   }
   set loop(value: boolean) {
     this.use();
-    this._loop = value;
+    this.#loop = value;
   }
 
   get currentTime(): number {
     this.use();
-    return this._currentTime;
+    return this.#currentTime;
   }
   set currentTime(value: number) {
     this.use();
     this.seeks.push(value);
-    this._currentTime = value;
+    this.#currentTime = value;
   }
 
   get playing(): boolean {
     this.use();
-    return this._playing;
+    return this.#playing;
   }
 
   play(): void {
     this.use();
-    this._playing = true;
+    this.#playing = true;
   }
 
   pause(): void {
     this.use();
-    this._playing = false;
+    this.#playing = false;
   }
 
   addListener(event: 'statusChange', listener: StatusListener): { remove(): void } {
@@ -93,8 +93,8 @@ export class MockVideoPlayer {
   }
 
   private emit(status: VideoPlayerStatus, error?: PlayerError): void {
-    const oldStatus = this._status;
-    this._status = status;
+    const oldStatus = this.#status;
+    this.#status = status;
     const payload: StatusChangeEventPayload = error
       ? { status, oldStatus, error }
       : { status, oldStatus };

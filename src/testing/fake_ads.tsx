@@ -9,6 +9,7 @@ import type {
   BannerAd,
   BannerListener,
   BannerRequest,
+  FullScreenAd,
   FullScreenHandlers,
   FullScreenRequest,
   InterstitialAd,
@@ -16,8 +17,6 @@ import type {
   Reward,
   RewardedAd,
 } from '../platform/types';
-
-type FullScreenAd = InterstitialAd | RewardedAd;
 
 export type FakeBanner = BannerAd & {
   readonly request: BannerRequest;
@@ -40,7 +39,7 @@ export type PendingLoad = {
 
 type FullScreenRecord = {
   ad: FullScreenAd;
-  handlers: FullScreenHandlers<FullScreenAd> | null;
+  handlers: FullScreenHandlers | null;
   onReward: ((ad: RewardedAd, reward: Reward) => void) | null;
   shown: boolean;
   disposed: boolean;
@@ -229,12 +228,9 @@ export class FakeAdService implements AdService {
     r.onReward = onReward;
   }
 
-  setFullScreenHandlers<A extends InterstitialAd | RewardedAd>(
-    ad: A,
-    handlers: FullScreenHandlers<A>,
-  ): void {
+  setFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers): void {
     this.log.push('setFullScreenHandlers');
-    this.record(ad).handlers = handlers as unknown as FullScreenHandlers<FullScreenAd>;
+    this.record(ad).handlers = handlers;
   }
 
   /** Test control: the user closes a shown ad. */

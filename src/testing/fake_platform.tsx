@@ -1,12 +1,9 @@
 import { Text } from 'react-native';
 
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../push/testing/fakes';
+import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './fake_services';
 import type {
   BackHandler,
+  LogService,
   Platform,
   PolicyWebViewProps,
   SystemService,
@@ -86,6 +83,14 @@ export class FakeToasts implements ToastService {
   }
 }
 
+/** Console output, kept as lines. */
+export type FakeLog = LogService & { readonly lines: string[] };
+
+export function createFakeLog(): FakeLog {
+  const lines: string[] = [];
+  return Object.assign((line: string) => void lines.push(line), { lines });
+}
+
 function FakePolicyWebView({ uri }: PolicyWebViewProps) {
   return <Text testID="policy-web-view">{uri}</Text>;
 }
@@ -94,6 +99,7 @@ export type FakePlatform = Platform & {
   ads: FakeAdService;
   system: FakeSystem;
   toast: FakeToasts;
+  log: FakeLog;
   preferences: MemoryPreferences;
   notifications: RecordingNotifications;
   messaging: RecordingMessaging;
@@ -104,6 +110,7 @@ export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakeP
     ads: new FakeAdService(),
     system: new FakeSystem(options.isAndroid ?? true),
     toast: new FakeToasts(),
+    log: createFakeLog(),
     preferences: new MemoryPreferences(),
     notifications: new RecordingNotifications(),
     messaging: new RecordingMessaging(),

@@ -1,10 +1,11 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
+import { MyApp } from '../my_app';
 import type { RootStackParamList, ScreenName } from '../routes';
 import { resolveSettings, type Settings } from '../settings';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
+import { settle } from './settle';
 
 export const TEST_SETTINGS: Settings = resolveSettings(
   {
@@ -47,17 +48,33 @@ export function renderApp(
   };
 }
 
-/** Lets pending events of the fakes (timers of 0 ms and promises) run. */
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 /** A raw press and release, as the tiles see a finger. */
 export function pressTile(tile: Parameters<typeof fireEvent>[0]): void {
   fireEvent(tile, 'responderGrant');
   fireEvent(tile, 'responderRelease');
+}
+
+/**
+ * Opens a page through the tile with this test id, as a user gets there when
+ * no ad fills: the interstitial the press asks for fails, and the page follows.
+ */
+export async function openThrough(app: RenderedApp, tile: string): Promise<void> {
+  const before = app.platform.ads.loads.length;
+  pressTile(screen.getByTestId(tile));
+  for (const load of app.platform.ads.loads.slice(before)) load.fail();
+  await settle();
+}
+
+/** The system back action `times` times over; says whether the last one was taken. */
+export async function pressBack(app: RenderedApp, times = 1): Promise<boolean> {
+  let taken = false;
+  for (let i = 0; i < times; i += 1) {
+    act(() => {
+      taken = app.platform.system.pressBack();
+    });
+    await settle();
+  }
+  return taken;
 }
 
 export const includeHidden = { includeHiddenElements: true } as const;

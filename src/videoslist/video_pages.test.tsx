@@ -5,18 +5,12 @@ import { StyleSheet } from 'react-native';
 import type { ScreenName } from '../routes';
 import type { RewardedAd } from '../platform/types';
 import { resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
-import { includeHidden, renderApp, settle, type RenderedApp } from '../testing/render';
+import { includeHidden, renderApp, type RenderedApp, pressBack } from '../testing/render';
+import { settle } from '../testing/settle';
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
 import { READY_LINE } from './videoplayer';
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  resetVideoPlayers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const lines = () => log.mock.calls.map(([line]) => String(line));
+beforeEach(() => resetVideoPlayers());
 
 /** The app with the category screen and `page` pushed over home, as a category tile leaves it. */
 async function enterAt(page: VideoPageName): Promise<RenderedApp> {
@@ -51,15 +45,6 @@ async function nextPage(app: RenderedApp, answer: AdAnswer): Promise<void> {
   }
   ads.dismiss(ad);
   await settle();
-}
-
-async function back(app: RenderedApp, times = 1): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    act(() => {
-      app.platform.system.pressBack();
-    });
-    await settle();
-  }
 }
 
 const videoPagesOn = (stack: ScreenName[]) => stack.filter((n) => n.startsWith('VideosGrid'));
@@ -99,9 +84,9 @@ describe('each page', () => {
   });
 
   test('writes the ready line once for each of its two cells', async () => {
-    await enterAt('VideosGridFour');
+    const app = await enterAt('VideosGridFour');
     videoPlayers().forEach((p) => act(() => p.finishLoading()));
-    expect(lines().filter((l) => l === READY_LINE)).toHaveLength(2);
+    expect(app.platform.log.lines.filter((l) => l === READY_LINE)).toHaveLength(2);
   });
 
   test.each([360, 300])('on a grid %i wide each tile is a square that wide', async (width) => {
@@ -145,7 +130,7 @@ describe('the ring', () => {
       // Covered pages keep their players; replaced ones have released theirs.
       expect(livePlayers()).toBe(2 * videoPagesOn(app.stack()).length);
 
-      await back(app, backs);
+      await pressBack(app, backs);
       expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...afterBack]);
       expect(livePlayers()).toBe(2 * afterBack.length);
     },
@@ -154,7 +139,7 @@ describe('the ring', () => {
   test('the reward is written to the console on the way', async () => {
     const app = await enterAt('VideosGridThree');
     await nextPage(app, 'fill');
-    expect(lines()).toContain('My Reward Amount -> 10');
+    expect(app.platform.log.lines).toContain('My Reward Amount -> 10');
   });
 
   test('a page uncovered by back shows its cells as they were', async () => {
@@ -166,12 +151,12 @@ describe('the ring', () => {
     });
     await nextPage(app, 'fill');
     expect(first?.playing).toBe(true);
-    await back(app);
+    await pressBack(app);
     expect(app.stack().at(-1)).toBe('VideosGrid');
     expect(first?.released).toBe(false);
     expect(first?.playing).toBe(true);
     expect(screen.getAllByTestId('video-loading')).toHaveLength(1);
-    expect(lines().filter((l) => l === READY_LINE)).toHaveLength(1);
+    expect(app.platform.log.lines.filter((l) => l === READY_LINE)).toHaveLength(1);
   });
 
   test('a rewarded ad that fails to show leaves the page, and a second press starts a new run', async () => {
@@ -220,7 +205,7 @@ describe('the ring', () => {
     await settle();
     ads.dismiss(first);
     await settle();
-    await back(app);
+    await pressBack(app);
     const disposalsBefore = ads.disposeCount(first);
 
     pressNext();

@@ -7,8 +7,8 @@ import { useInterstitialGate } from '../ads/interstitial_gate';
 import { useRewardedGate } from '../ads/rewarded_gate';
 import type { ScreenName } from '../routes';
 import { useScreenScale } from '../screen_scale';
-import { cssColor } from '../theme';
-import { CELL_BACKGROUND, CVideoPlayer } from './videoplayer';
+import { COLORS, cssColor } from '../theme';
+import { CVideoPlayer } from './videoplayer';
 
 export type VideoPageName = Extract<ScreenName, `VideosGrid${string}`>;
 
@@ -127,7 +127,7 @@ export const VIDEO_PAGES: Record<VideoPageName, ComponentType> = {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  statusBarUnderlay: { backgroundColor: cssColor(CELL_BACKGROUND) },
+  screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
+  statusBarUnderlay: { backgroundColor: cssColor(COLORS.accent) },
   grid: { flex: 1, overflow: 'hidden' },
 });

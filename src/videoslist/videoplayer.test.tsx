@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppServicesProvider } from '../app_services';
 import { ScreenScaleRoot } from '../screen_scale';
 import {
   resetVideoPlayers,
@@ -9,28 +10,30 @@ import {
   videoPlayers,
   type MockVideoPlayer,
 } from '../testing/expo_video_mock';
-import { includeHidden } from '../testing/render';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { includeHidden, TEST_SETTINGS } from '../testing/render';
 import { appTheme } from '../theme';
 import { CVideoPlayer, READY_LINE } from './videoplayer';
 
-let log: jest.SpyInstance;
+let platform: FakePlatform;
 beforeEach(() => {
   resetVideoPlayers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  platform = createFakePlatform();
 });
-afterEach(() => log.mockRestore());
 
-const readyLines = () => log.mock.calls.filter(([line]) => line === READY_LINE).length;
+const readyLines = () => platform.log.lines.filter((line) => line === READY_LINE).length;
 
 function Cells({ assets }: { assets: string[] }) {
   return (
     <ScreenScaleRoot>
-      <PaperProvider theme={appTheme}>
-        {assets.map((a, i) => (
-          <CVideoPlayer key={`${i}-${a}`} assetPath={a} />
-        ))}
-        <Text>cells: {assets.length}</Text>
-      </PaperProvider>
+      <AppServicesProvider platform={platform} settings={TEST_SETTINGS}>
+        <PaperProvider theme={appTheme}>
+          {assets.map((a, i) => (
+            <CVideoPlayer key={`${i}-${a}`} assetPath={a} />
+          ))}
+          <Text>cells: {assets.length}</Text>
+        </PaperProvider>
+      </AppServicesProvider>
     </ScreenScaleRoot>
   );
 }

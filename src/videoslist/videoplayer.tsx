@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { usePlatform } from '../app_services';
+import type { LogService } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
-import { cssColor } from '../theme';
+import { COLORS, cssColor } from '../theme';
 import { videoSource } from './video_assets';
 
 export const READY_LINE = 'Video Player is Good To Go';
-export const CELL_BACKGROUND = 0xff448aff;
-export const ERROR_TEXT_COLOR = 0xffffffff;
 /** Logical pixels, not scaled. */
 export const TOP_GAP = 10;
 /** Design units (h). */
@@ -23,7 +23,7 @@ type CellState = { ready: boolean; error: string | null };
  * about readiness. An error before that first readyToPlay is a file that
  * cannot be initialised: the cell keeps its spinner, as for a missing asset.
  */
-function useCellState(player: VideoPlayer): CellState {
+function useCellState(player: VideoPlayer, log: LogService): CellState {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
@@ -33,7 +33,7 @@ function useCellState(player: VideoPlayer): CellState {
         if (status !== 'readyToPlay') return;
         first = false;
         player.currentTime = 0;
-        console.log(READY_LINE);
+        log(READY_LINE);
         setReady(true);
         return;
       }
@@ -46,17 +46,18 @@ function useCellState(player: VideoPlayer): CellState {
     );
     onStatus(player.status);
     return () => subscription.remove();
-  }, [player]);
+  }, [player, log]);
   return { ready, error };
 }
 
 /** The video cell: one asset video, a spinner until it is first ready, then the picture and controls. */
 export function CVideoPlayer({ assetPath }: { assetPath: string }) {
   const { size, scaleH } = useScreenScale();
+  const { log } = usePlatform();
   const _videoController = useVideoPlayer(videoSource(assetPath), (p) => {
     p.loop = true;
   });
-  const { ready, error } = useCellState(_videoController);
+  const { ready, error } = useCellState(_videoController, log);
   // Pages give the cell the window's width; the layout corrects it where not.
   const [boxWidth, setBoxWidth] = useState(size.width);
   const boxHeight = scaleH(PLAYER_BOX_HEIGHT);
@@ -106,12 +107,12 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, backgroundColor: cssColor(CELL_BACKGROUND) },
+  cell: { flex: 1, backgroundColor: cssColor(COLORS.accent) },
   scroll: { flex: 1 },
   fill: { width: '100%', height: '100%' },
   entry: { alignItems: 'center' },
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loading: { backgroundColor: cssColor(CELL_BACKGROUND) },
-  errorText: { color: cssColor(ERROR_TEXT_COLOR), textAlign: 'center' },
+  loading: { backgroundColor: cssColor(COLORS.accent) },
+  errorText: { color: cssColor(COLORS.onPrimary), textAlign: 'center' },
 });

@@ -1,84 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { madeAds, resetAdMob } from '../../testing/admob_mock';
+import { settle } from '../../testing/settle';
 import { createAdMob, toAdError } from './index.native';
 import type { AdError, InterstitialAd, RewardedAd } from '../types';
 
-/** What the test sees of the library's full-screen ad objects. */
-type MockAd = {
-  kind: 'interstitial' | 'rewarded';
-  unitId: string;
-  loads: number;
-  showImpl: () => Promise<void>;
-  emit(type: string, payload?: unknown): void;
-  listenerCount(): number;
-};
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
 
-jest.mock('react-native-google-mobile-ads', () => {
-  const { View } = jest.requireActual('react-native');
-  const made: unknown[] = [];
-  // Records listeners, loads and shows, as the library's ad classes would.
-  class LibraryAd {
-    listeners = new Map<string, Set<(payload?: unknown) => void>>();
-    loads = 0;
-    showImpl: () => Promise<void> = () => Promise.resolve();
-    kind: string;
-    unitId: string;
-    options: unknown;
-    constructor(kind: string, unitId: string, options: unknown) {
-      this.kind = kind;
-      this.unitId = unitId;
-      this.options = options;
-      made.push(this);
-    }
-    addAdEventListener(event: string, listener: (payload?: unknown) => void) {
-      const set = this.listeners.get(event) ?? new Set();
-      set.add(listener);
-      this.listeners.set(event, set);
-      return () => set.delete(listener);
-    }
-    load() {
-      this.loads += 1;
-    }
-    show() {
-      return this.showImpl();
-    }
-    emit(event: string, payload?: unknown) {
-      this.listeners.get(event)?.forEach((l) => l(payload));
-    }
-    listenerCount() {
-      return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
-    }
-  }
-  class InterstitialAd extends LibraryAd {
-    static createForAdRequest(unit: string, options: unknown) {
-      return new InterstitialAd('interstitial', unit, options);
-    }
-  }
-  class RewardedAd extends LibraryAd {
-    static createForAdRequest(unit: string, options: unknown) {
-      return new RewardedAd('rewarded', unit, options);
-    }
-  }
-  return {
-    __esModule: true,
-    __made: made,
-    default: () => ({ initialize: () => Promise.resolve([]) }),
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
-    RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
-    InterstitialAd,
-    RewardedAd,
-    BannerAd: (props: Record<string, unknown>) => <View testID="admob-banner" {...props} />,
-  };
-});
+beforeEach(() => resetAdMob());
 
-const made = (): MockAd[] => jest.requireMock('react-native-google-mobile-ads').__made;
-
-beforeEach(() => {
-  made().length = 0;
-});
-
-const last = () => made()[made().length - 1]!;
-const later = () => new Promise((r) => setTimeout(r, 0));
+const last = () => madeAds()[madeAds().length - 1]!;
 
 describe('AdMob adapter', () => {
   test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {
@@ -159,8 +90,7 @@ describe('AdMob adapter', () => {
     ads.showInterstitial(ad);
     ads.setFullScreenHandlers(ad, { onDismissed: jest.fn(), onFailedToShow });
     expect(onFailedToShow).not.toHaveBeenCalled();
-    await later();
-    await later();
+    await settle();
     expect(onFailedToShow).toHaveBeenCalledTimes(1);
   });
 

@@ -17,6 +17,7 @@ import type {
   BannerAd,
   BannerListener,
   BannerRequest,
+  FullScreenAd,
   FullScreenHandlers,
   InterstitialAd,
   LoadHandlers,
@@ -24,7 +25,6 @@ import type {
   RewardedAd,
 } from '../types';
 
-type FullScreenAd = InterstitialAd | RewardedAd;
 type LibraryAd = AdMobInterstitial | AdMobRewarded;
 
 /** AdMob's errors carry a code and a message; anything else becomes one. */
@@ -44,7 +44,7 @@ type FullScreenEntry = {
   unsubscribe: (() => void)[];
   loaded: boolean;
   disposed: boolean;
-  handlers: FullScreenHandlers<FullScreenAd> | null;
+  handlers: FullScreenHandlers | null;
   onReward: ((ad: RewardedAd, reward: Reward) => void) | null;
 };
 
@@ -212,8 +212,7 @@ export function createAdMob(): AdService {
     },
     setFullScreenHandlers(ad, handlers) {
       const entry = fullScreen.get(ad);
-      if (entry && !entry.disposed)
-        entry.handlers = handlers as unknown as FullScreenHandlers<FullScreenAd>;
+      if (entry && !entry.disposed) entry.handlers = handlers;
     },
     dispose(ad: Ad) {
       if (ad.kind === 'banner') {

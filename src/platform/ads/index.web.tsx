@@ -10,6 +10,7 @@ import type {
   AdSize,
   BannerAd,
   BannerListener,
+  FullScreenAd,
   FullScreenHandlers,
   InterstitialAd,
   LoadHandlers,
@@ -29,15 +30,19 @@ export function modeFromSearch(search: string): TestAdsMode {
   return mode === 'fail' || mode === 'never' || mode === 'noshow' ? mode : 'fill';
 }
 
-type FullScreenAd = InterstitialAd | RewardedAd;
 type BannerState = { status: 'created' | 'loading' | 'loaded' | 'failed'; disposed: boolean };
 type FullScreenState = {
   disposed: boolean;
-  handlers: FullScreenHandlers<FullScreenAd> | null;
+  handlers: FullScreenHandlers | null;
   overlay: HTMLElement | null;
 };
 
-export function createTestAds(mode: TestAdsMode): AdService {
+export type TestAds = AdService & {
+  /** How many ads the service still keeps state for: none once all are disposed of. */
+  heldAds(): number;
+};
+
+export function createTestAds(mode: TestAdsMode): TestAds {
   const banners = new Map<BannerAd, BannerState & { listener: BannerListener }>();
   const fullScreen = new Map<FullScreenAd, FullScreenState>();
   const { changed, useChanges } = createChangeSignal();
@@ -102,7 +107,7 @@ export function createTestAds(mode: TestAdsMode): AdService {
 
   return {
     initialize: () => Promise.resolve(),
-    createBanner(unitId: string, size: AdSize, _request, listener) {
+    createBanner(unitId: string, size: AdSize, request, listener) {
       const banner: BannerAd = { kind: 'banner', unitId, size };
       banners.set(banner, { status: 'created', disposed: false, listener });
       return banner;
@@ -125,31 +130,33 @@ export function createTestAds(mode: TestAdsMode): AdService {
       });
     },
     BannerView,
-    loadInterstitial: (unitId, _request, handlers) =>
+    loadInterstitial: (unitId, request, handlers) =>
       load<InterstitialAd>({ kind: 'interstitial', unitId }, handlers),
-    loadRewarded: (unitId, _request, handlers) =>
+    loadRewarded: (unitId, request, handlers) =>
       load<RewardedAd>({ kind: 'rewarded', unitId }, handlers),
     showInterstitial: (ad) => show(ad),
     showRewarded: (ad, onReward) => show(ad, onReward),
     setFullScreenHandlers(ad, handlers) {
       const state = fullScreen.get(ad);
-      if (state) state.handlers = handlers as unknown as FullScreenHandlers<FullScreenAd>;
+      if (state) state.handlers = handlers;
     },
+    // A disposed ad is forgotten; answers still on their way see it disposed.
     dispose(ad: Ad) {
       if (ad.kind === 'banner') {
         const state = banners.get(ad);
-        if (state && !state.disposed) {
-          state.disposed = true;
-          changed();
-        }
+        if (!state) return;
+        banners.delete(ad);
+        state.disposed = true;
+        changed();
         return;
       }
       const state = fullScreen.get(ad);
-      if (state) {
-        state.disposed = true;
-        state.handlers = null;
-      }
+      if (!state) return;
+      fullScreen.delete(ad);
+      state.disposed = true;
+      state.handlers = null;
     },
+    heldAds: () => banners.size + fullScreen.size,
   };
 }
 

@@ -13,7 +13,8 @@ export type FullScreenRequest = Record<string, never>;
 export type BannerAd = { readonly kind: 'banner'; readonly unitId: string; readonly size: AdSize };
 export type InterstitialAd = { readonly kind: 'interstitial'; readonly unitId: string };
 export type RewardedAd = { readonly kind: 'rewarded'; readonly unitId: string };
-export type Ad = BannerAd | InterstitialAd | RewardedAd;
+export type FullScreenAd = InterstitialAd | RewardedAd;
+export type Ad = BannerAd | FullScreenAd;
 
 export type BannerListener = {
   onFailedToLoad(banner: BannerAd, error: AdError): void;
@@ -26,9 +27,10 @@ export type LoadHandlers<A> = {
   onFailedToLoad(error: AdError): void;
 };
 
-export type FullScreenHandlers<A> = {
-  onDismissed(ad: A): void;
-  onFailedToShow(ad: A, error: AdError): void;
+/** Each handler is given the ad it was set for. */
+export type FullScreenHandlers = {
+  onDismissed(ad: FullScreenAd): void;
+  onFailedToShow(ad: FullScreenAd, error: AdError): void;
 };
 
 /**
@@ -59,9 +61,6 @@ export type AdService = {
   ): void;
   showInterstitial(ad: InterstitialAd): void;
   showRewarded(ad: RewardedAd, onReward: (ad: RewardedAd, reward: Reward) => void): void;
-  setFullScreenHandlers<A extends InterstitialAd | RewardedAd>(
-    ad: A,
-    handlers: FullScreenHandlers<A>,
-  ): void;
+  setFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers): void;
   dispose(ad: Ad): void;
 };

@@ -1,5 +1,6 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
+import { createFakeLog, type FakeLog } from '../../testing/fake_platform';
 import type { CloudMessage } from '../types';
 
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn() }));
@@ -37,31 +38,29 @@ function load(apps: 'configured' | 'none' | 'no native module'): Loaded {
   return loaded;
 }
 
-let lines: string[];
+let log: FakeLog;
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  log = createFakeLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 const remote = { data: { deviceInfo: '{}', content: '{"id":1}' } } as unknown as RemoteMessage;
 
 test('foreground messages reach the handler as their data map', async () => {
   const { adapter, fcm } = load('configured');
   const seen: CloudMessage[] = [];
-  const messaging = adapter.createMessaging();
+  const messaging = adapter.createMessaging(log);
   await messaging.initialize();
   messaging.onMessage(async (m) => void seen.push(m));
   const listener = fcm.onMessage.mock.calls[0]?.[1];
   await listener?.(remote);
   expect(seen).toEqual([{ data: { deviceInfo: '{}', content: '{"id":1}' } }]);
-  expect(lines).toEqual([]);
+  expect(log.lines).toEqual([]);
 });
 
 test('a message without data gives an empty map', async () => {
   const { adapter, fcm } = load('configured');
   const seen: CloudMessage[] = [];
-  adapter.registerBackgroundMessageHandler(async (m) => void seen.push(m));
+  adapter.registerBackgroundMessageHandler(async (m) => void seen.push(m), log);
   await fcm.setBackgroundMessageHandler.mock.calls[0]?.[1]({} as RemoteMessage);
   expect(seen).toEqual([{ data: {} }]);
 });
@@ -70,8 +69,8 @@ test('the handler registered at start takes over from the one index.ts registere
   const { adapter, fcm } = load('configured');
   const early: CloudMessage[] = [];
   const late: CloudMessage[] = [];
-  adapter.registerBackgroundMessageHandler(async (m) => void early.push(m));
-  adapter.createMessaging().setBackgroundHandler(async (m) => void late.push(m));
+  adapter.registerBackgroundMessageHandler(async (m) => void early.push(m), log);
+  adapter.createMessaging(log).setBackgroundHandler(async (m) => void late.push(m));
   const latest = fcm.setBackgroundMessageHandler.mock.calls.at(-1)?.[1];
   await latest?.(remote);
   expect(early).toEqual([]);
@@ -81,7 +80,7 @@ test('the handler registered at start takes over from the one index.ts registere
 test('the background handler waits for the message to be handled', async () => {
   const { adapter, fcm } = load('configured');
   let finish = () => {};
-  adapter.registerBackgroundMessageHandler(() => new Promise<void>((r) => (finish = r)));
+  adapter.registerBackgroundMessageHandler(() => new Promise<void>((r) => (finish = r)), log);
   let settled = false;
   void fcm.setBackgroundMessageHandler.mock.calls[0]?.[1](remote).then(() => (settled = true));
   await Promise.resolve();
@@ -95,14 +94,14 @@ test.each(['none', 'no native module'] as const)(
   'without a Firebase configuration (%s) everything is quiet but one line',
   async (apps) => {
     const { adapter, fcm } = load(apps);
-    adapter.registerBackgroundMessageHandler(async () => undefined);
-    const messaging = adapter.createMessaging();
+    adapter.registerBackgroundMessageHandler(async () => undefined, log);
+    const messaging = adapter.createMessaging(log);
     await expect(messaging.initialize()).resolves.toBeUndefined();
     messaging.onMessage(async () => undefined);
     messaging.setBackgroundHandler(async () => undefined);
     expect(fcm.getMessaging).not.toHaveBeenCalled();
     expect(fcm.onMessage).not.toHaveBeenCalled();
     expect(fcm.setBackgroundMessageHandler).not.toHaveBeenCalled();
-    expect(lines).toEqual([adapter.NOT_CONFIGURED_LINE]);
+    expect(log.lines).toEqual([adapter.NOT_CONFIGURED_LINE]);
   },
 );

@@ -7,7 +7,13 @@ import {
 } from '@react-native-firebase/messaging';
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
 
-import type { CloudMessage, CloudMessageHandler, MessagingService } from '../types';
+import type {
+  CloudMessage,
+  CloudMessageHandler,
+  LogService,
+  MessagingService,
+  RegisterBackgroundMessageHandler,
+} from '../types';
 
 export const NOT_CONFIGURED_LINE =
   'Cloud messaging is off: this build has no Firebase configuration (google-services.json).';
@@ -20,14 +26,14 @@ let client: Messaging | null | undefined;
  * launch, so a build without that file lists no apps; one without the native
  * module at all throws here. Either way cloud messaging stays off, said once.
  */
-function messaging(): Messaging | null {
+function messaging(log: LogService): Messaging | null {
   if (client !== undefined) return client;
   try {
     client = getApps().length > 0 ? getMessaging() : null;
   } catch {
     client = null;
   }
-  if (client === null) console.log(NOT_CONFIGURED_LINE);
+  if (client === null) log(NOT_CONFIGURED_LINE);
   return client;
 }
 
@@ -35,32 +41,32 @@ function toCloudMessage(message: RemoteMessage): CloudMessage {
   return { data: { ...message.data } };
 }
 
-/**
- * For index.ts, before the root is registered: a headless start for a background
- * message runs only that file, and Firebase needs a handler by then.
- */
-export function registerBackgroundMessageHandler(handler: CloudMessageHandler): void {
-  const m = messaging();
+/** Firebase needs its background handler before the root is registered. */
+export const registerBackgroundMessageHandler: RegisterBackgroundMessageHandler = (
+  handler,
+  log,
+) => {
+  const m = messaging(log);
   if (m === null) return;
   setBackgroundMessageHandler(m, (message) => handler(toCloudMessage(message)));
-}
+};
 
-export function createMessaging(): MessagingService {
+export function createMessaging(log: LogService): MessagingService {
   return {
     initialize(): Promise<void> {
-      messaging();
+      messaging(log);
       return Promise.resolve();
     },
 
     onMessage(handler: CloudMessageHandler): void {
-      const m = messaging();
+      const m = messaging(log);
       if (m === null) return;
       onMessage(m, (message) => handler(toCloudMessage(message)));
     },
 
     // Takes over from the handler index.ts registered: Firebase keeps the latest one.
     setBackgroundHandler(handler: CloudMessageHandler): void {
-      registerBackgroundMessageHandler(handler);
+      registerBackgroundMessageHandler(handler, log);
     },
   };
 }

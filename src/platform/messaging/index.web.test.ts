@@ -1,11 +1,14 @@
+import { createFakeLog } from '../../testing/fake_platform';
 import { createMessaging, registerBackgroundMessageHandler } from './index.web';
 
 test('there are no cloud messages on the web: subscribing does nothing and never calls back', async () => {
   const handler = jest.fn(() => Promise.resolve());
-  registerBackgroundMessageHandler(handler);
+  const log = createFakeLog();
+  registerBackgroundMessageHandler(handler, log);
   const messaging = createMessaging();
   await expect(messaging.initialize()).resolves.toBeUndefined();
   messaging.onMessage(handler);
   messaging.setBackgroundHandler(handler);
   expect(handler).not.toHaveBeenCalled();
+  expect(log.lines).toEqual([]);
 });

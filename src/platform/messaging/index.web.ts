@@ -1,12 +1,12 @@
 // Browsers get no cloud messages in this app: there is no Firebase on the web build.
-import type { CloudMessageHandler, MessagingService } from '../types';
+import type { MessagingService, RegisterBackgroundMessageHandler } from '../types';
 
-export function registerBackgroundMessageHandler(_handler: CloudMessageHandler): void {}
+export const registerBackgroundMessageHandler: RegisterBackgroundMessageHandler = () => undefined;
 
 export function createMessaging(): MessagingService {
   return {
     initialize: () => Promise.resolve(),
-    onMessage: (_handler: CloudMessageHandler) => undefined,
-    setBackgroundHandler: (_handler: CloudMessageHandler) => undefined,
+    onMessage: () => undefined,
+    setBackgroundHandler: () => undefined,
   };
 }

@@ -1,5 +1,5 @@
 // Browsers have no notification channels; the Web Notifications API shows what it may.
-import type { NotificationChannel, NotificationContent, NotificationService } from '../types';
+import type { NotificationContent, NotificationService } from '../types';
 import { isNotificationId, parseNotificationMap } from './notification_map';
 
 type Shown = { id: number; title: string | null; body: string | null; image: string | null };
@@ -19,7 +19,7 @@ function show({ id, title, body, image }: Shown): void {
 
 export function createNotifications(): NotificationService {
   return {
-    initialize(_channels: readonly NotificationChannel[]): Promise<void> {
+    initialize(): Promise<void> {
       return Promise.resolve();
     },
 

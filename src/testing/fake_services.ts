@@ -6,7 +6,7 @@ import type {
   NotificationService,
   PreferenceStore,
   Preferences,
-} from '../../platform/types';
+} from '../platform/types';
 
 /** The store contract in memory: a write reads back at once. */
 export class MemoryStore implements PreferenceStore {

@@ -2,6 +2,9 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { withNodeFetch } from './node_fetch';
+import { settle } from './settle';
+
 /** One request as it reached the server, with the path exactly as sent. */
 export type ReceivedRequest = {
   method: string;
@@ -16,13 +19,15 @@ export type Reply =
 
 export type Responder = (request: ReceivedRequest) => Reply;
 
+const NOT_FOUND: Responder = () => ({ status: 404, body: '' });
+
 /**
  * A stand-in for the push service on 127.0.0.1: it records every request and
  * answers through a responder the test can swap at any time.
  */
 export class PushServer {
   readonly requests: ReceivedRequest[] = [];
-  responder: Responder = () => ({ status: 404, body: '' });
+  responder: Responder = NOT_FOUND;
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
   private port = 0;
@@ -48,7 +53,10 @@ export class PushServer {
     return this.sockets.size;
   }
 
+  /** Listens on a new port, with no requests and the default responder. */
   listen(): Promise<void> {
+    this.requests.length = 0;
+    this.responder = NOT_FOUND;
     return new Promise((resolve) => {
       this.server.listen(0, '127.0.0.1', () => {
         this.port = (this.server.address() as AddressInfo).port;
@@ -83,4 +91,27 @@ export class PushServer {
       res.end(reply.body);
     });
   }
+}
+
+/**
+ * The set-up of a test file that talks to a push server: Node's fetch, and for
+ * each test the server listening afresh and Jest's fake clock for timers (the
+ * sockets and the turns of the event loop that drive them stay real). After
+ * each test the answers still on their way arrive, the armed timers are
+ * dropped, so that no chain runs on into the next test, and the server closes.
+ */
+export function withPushServer(): PushServer {
+  const server = new PushServer();
+  withNodeFetch();
+  beforeEach(async () => {
+    await server.listen();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    await settle();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    await server.close();
+  });
+  return server;
 }

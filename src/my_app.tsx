@@ -1,0 +1,117 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { AppServicesProvider, usePlatform } from './app_services';
+import type { Platform } from './platform/types';
+import type { RootStackParamList, ScreenName } from './routes';
+import { SCREENS } from './screens';
+import { ScreenScaleRoot } from './screen_scale';
+import type { Settings } from './settings';
+import { appTheme, cssColor } from './theme';
+
+export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The web has no native window metrics; without a starting value the
+ * provider renders nothing until it has measured, which costs the first
+ * screen a whole extra commit.
+ */
+function startingMetrics(): Metrics {
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, ...Dimensions.get('window') },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
+
+/**
+ * Lowest-priority back action: pops the top screen. Android's navigation
+ * container does the same by itself; the web has only our Escape / Back
+ * listener, so this keeps both platforms alike.
+ */
+function SystemBackFallback({ navigation }: { navigation: RootNavigation }) {
+  const { system } = usePlatform();
+  useEffect(
+    () =>
+      system.addBackHandler(() => {
+        if (!navigation.isReady() || !navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [system, navigation],
+  );
+  return null;
+}
+
+/** Edge-to-edge Android has no bar colour of its own: we paint the area it covers. */
+function NavigationBarUnderlay() {
+  const { system } = usePlatform();
+  const { bottom } = useSafeAreaInsets();
+  const color = system.navigationBarColor();
+  if (color === null || bottom === 0) return null;
+  return (
+    <View
+      testID="navigation-bar-underlay"
+      style={{ height: bottom, backgroundColor: cssColor(color) }}
+    />
+  );
+}
+
+export type MyAppProps = {
+  platform: Platform;
+  settings: Settings;
+  /** Tests inspect the stack through this. */
+  navigationRef?: RootNavigation;
+  initialRouteName?: ScreenName;
+};
+
+/** The application root: scaling, services, theme and the navigation stack from the home screen. */
+export function MyApp({ platform, settings, navigationRef, initialRouteName }: MyAppProps) {
+  const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const navigation = navigationRef ?? ownRef;
+  return (
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
+      <ScreenScaleRoot>
+        <AppServicesProvider platform={platform} settings={settings}>
+          <PaperProvider theme={appTheme}>
+            <RootSiblingParent>
+              <View style={styles.app}>
+                <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
+                  <Stack.Navigator
+                    initialRouteName={initialRouteName ?? 'FirstPage'}
+                    screenOptions={{ headerShown: false }}
+                  >
+                    {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
+                      <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <SystemBackFallback navigation={navigation} />
+              </View>
+              <NavigationBarUnderlay />
+            </RootSiblingParent>
+          </PaperProvider>
+        </AppServicesProvider>
+      </ScreenScaleRoot>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

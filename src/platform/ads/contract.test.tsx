@@ -1,0 +1,274 @@
+import { act, render } from '@testing-library/react-native';
+
+import { madeAds, mountedBanners, resetAdMob } from '../../testing/admob_mock';
+import { FakeAdService } from '../../testing/fake_ads';
+import { settle } from '../../testing/settle';
+import type { AdError, AdService, BannerAd, FullScreenAd } from '../types';
+import { createAdMob } from './index.native';
+import { ANSWER_DELAY_MS, createTestAds } from './index.web';
+
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
+
+/*
+ * The rules of the ad service, checked against each of its three
+ * implementations: the fake the app's tests use, the web build's test ads and
+ * the AdMob adapter on its library stand-in.
+ */
+
+/** How the ad network answers: every load fills, every load fails, or loads fill and shows fail. */
+type Network = 'fill' | 'fail' | 'noshow';
+
+type Subject = {
+  ads: AdService;
+  /** Lets the network answer everything asked of it so far, as events of their own. */
+  answer(): Promise<void>;
+  /** Ads the service still keeps state or listeners for. */
+  held(): number;
+};
+
+const NO_FILL: AdError = { code: '3', message: 'No fill' };
+
+function fakeService(network: Network): Subject {
+  const ads = new FakeAdService();
+  const failedShows = new Set<FullScreenAd>();
+  return {
+    ads,
+    async answer() {
+      for (const load of ads.loads.filter((l) => !l.answered)) {
+        if (network === 'fail') load.fail(NO_FILL);
+        else load.fill();
+      }
+      for (const banner of ads.banners.filter((b) => b.state === 'loading')) {
+        if (network === 'fail') ads.failBanner(banner, NO_FILL);
+        else ads.fillBanner(banner);
+      }
+      for (const { ad, shown } of ads.fullScreen) {
+        if (network !== 'noshow' || !shown || failedShows.has(ad)) continue;
+        failedShows.add(ad);
+        ads.failToShow(ad);
+      }
+      await settle();
+    },
+    held: () =>
+      ads.banners.filter((b) => !b.disposed).length +
+      ads.fullScreen.filter((r) => !r.disposed).length,
+  };
+}
+
+function webService(network: Network): Subject {
+  const ads = createTestAds(network);
+  return {
+    ads,
+    answer: () => settle(ANSWER_DELAY_MS),
+    held: () => ads.heldAds(),
+  };
+}
+
+function adMob(network: Network): Subject {
+  resetAdMob(() =>
+    network === 'noshow' ? Promise.reject(new Error('not ready')) : Promise.resolve(),
+  );
+  const answered = new Set<object>();
+  return {
+    ads: createAdMob(),
+    async answer() {
+      for (const ad of madeAds().filter((a) => !answered.has(a))) {
+        answered.add(ad);
+        if (network === 'fail') ad.emit('error', NO_FILL);
+        else ad.emit(ad.kind === 'rewarded' ? 'rewarded_loaded' : 'loaded');
+      }
+      // Each mounted banner view is one load; the SDK reports a failure through
+      // the props it mounted with, even after the view is gone.
+      for (const banner of mountedBanners.filter((b) => !answered.has(b))) {
+        answered.add(banner);
+        if (network === 'fail') banner.onAdFailedToLoad?.(NO_FILL);
+      }
+      await settle();
+    },
+    // The library has no destroy: what the adapter holds is its listeners.
+    held: () => madeAds().filter((a) => a.listenerCount() > 0).length,
+  };
+}
+
+const SUBJECTS = [
+  { name: 'the fake ad service', make: fakeService },
+  { name: 'the web test ads', make: webService },
+  { name: 'the AdMob adapter', make: adMob },
+];
+
+/** What reached the app, in order. */
+type Events = string[];
+
+function loadBoth(ads: AdService, events: Events, loaded: FullScreenAd[] = []): void {
+  for (const kind of ['interstitial', 'rewarded'] as const) {
+    const handlers = {
+      onLoaded: (ad: FullScreenAd) => {
+        events.push(`${kind} loaded`);
+        loaded.push(ad);
+      },
+      onFailedToLoad: (error: AdError) => events.push(`${kind} failed: ${error.message}`),
+    };
+    if (kind === 'interstitial') ads.loadInterstitial(`unit-${kind}`, {}, handlers);
+    else ads.loadRewarded(`unit-${kind}`, {}, handlers);
+  }
+}
+
+function watchShows(ads: AdService, ad: FullScreenAd, events: Events, name = ad.kind): void {
+  ads.setFullScreenHandlers(ad, {
+    onDismissed: () => events.push(`${name} dismissed`),
+    onFailedToShow: (shown, error) =>
+      events.push(`${name} failed to show${shown === ad ? '' : ' (another ad)'}: ${error.code}`),
+  });
+}
+
+function show(ads: AdService, ad: FullScreenAd, events: Events): void {
+  if (ad.kind === 'interstitial') ads.showInterstitial(ad);
+  else ads.showRewarded(ad, () => events.push('reward'));
+}
+
+/** One ad of each kind loaded, then shown with its handlers set, as the gates do. */
+async function showBoth({ ads, answer }: Subject, events: Events): Promise<FullScreenAd[]> {
+  const loaded: FullScreenAd[] = [];
+  loadBoth(ads, events, loaded);
+  await answer();
+  if (loaded.length !== 2) throw new Error('both ads should have loaded');
+  events.length = 0;
+  for (const ad of loaded) {
+    show(ads, ad, events);
+    watchShows(ads, ad, events);
+  }
+  return loaded;
+}
+
+function banner(ads: AdService, events: Events, name: string): BannerAd {
+  const made = ads.createBanner(
+    `unit-${name}`,
+    { width: 320, height: 50 },
+    { requestNonPersonalizedAdsOnly: false },
+    {
+      onFailedToLoad: (b, error) =>
+        events.push(
+          `${name} failed${b === made ? '' : ' (another banner)'}${error.message ? '' : ' without a message'}`,
+        ),
+      onClosed: () => events.push(`${name} closed`),
+    },
+  );
+  // The AdMob banner loads when its view mounts, so every banner has one.
+  render(<ads.BannerView banner={made} />);
+  return made;
+}
+
+type Rule = { rule: string; run(make: (network: Network) => Subject): Promise<void> };
+
+const RULES: Rule[] = [
+  {
+    rule: 'load answers come later, never inside the call',
+    async run(make) {
+      for (const network of ['fill', 'fail'] as const) {
+        const { ads, answer } = make(network);
+        const events: Events = [];
+        loadBoth(ads, events);
+        expect(events).toEqual([]);
+        await answer();
+        expect(events).toEqual(
+          network === 'fill'
+            ? ['interstitial loaded', 'rewarded loaded']
+            : [
+                expect.stringMatching(/^interstitial failed/),
+                expect.stringMatching(/^rewarded failed/),
+              ],
+        );
+      }
+    },
+  },
+  {
+    rule: 'a failed load has already disposed of its ad',
+    async run(make) {
+      const { ads, answer, held } = make('fail');
+      const heldWhenTold: number[] = [];
+      ads.loadInterstitial(
+        'unit',
+        {},
+        {
+          onLoaded: () => undefined,
+          onFailedToLoad: () => heldWhenTold.push(held()),
+        },
+      );
+      await answer();
+      expect(heldWhenTold).toEqual([0]);
+    },
+  },
+  {
+    rule: 'a disposed full-screen ad sends no events, disposing twice does nothing, and nothing is kept',
+    async run(make) {
+      const subject = make('noshow');
+      const { ads, answer, held } = subject;
+      const events: Events = [];
+      const [interstitial, rewarded] = await showBoth(subject, events);
+      if (!interstitial || !rewarded) return;
+      ads.dispose(interstitial);
+      ads.dispose(interstitial);
+      await answer();
+      // The other ad is untouched by the repeated dispose.
+      expect(events).toEqual([expect.stringMatching(/^rewarded failed to show: /)]);
+      ads.dispose(rewarded);
+      expect(held()).toBe(0);
+    },
+  },
+  {
+    rule: 'a disposed banner sends no events, disposing twice does nothing, and nothing is kept',
+    async run(make) {
+      const { ads, answer, held } = make('fail');
+      const events: Events = [];
+      const gone = banner(ads, events, 'gone');
+      const kept = banner(ads, events, 'kept');
+      act(() => ads.loadBanner(gone));
+      act(() => ads.loadBanner(kept));
+      await settle();
+      act(() => ads.dispose(gone));
+      act(() => ads.dispose(gone));
+      await answer();
+      expect(events).toEqual(['kept failed']);
+      act(() => ads.dispose(kept));
+      expect(held()).toBe(0);
+    },
+  },
+  {
+    rule: 'a held banner is not loaded again, loaded or failed',
+    async run(make) {
+      for (const network of ['fill', 'fail'] as const) {
+        const { ads, answer } = make(network);
+        const events: Events = [];
+        const held = banner(ads, events, 'banner');
+        act(() => ads.loadBanner(held));
+        act(() => ads.loadBanner(held));
+        await answer();
+        act(() => ads.loadBanner(held));
+        await answer();
+        // A second load would have been answered with a second failure.
+        expect(events).toEqual(network === 'fail' ? ['banner failed'] : []);
+      }
+    },
+  },
+  {
+    rule: '"noshow" fails the show of each kind later, never inside the call, with no reward and no dismissal',
+    async run(make) {
+      const subject = make('noshow');
+      const events: Events = [];
+      await showBoth(subject, events);
+      expect(events).toEqual([]);
+      await subject.answer();
+      expect(events).toEqual([
+        expect.stringMatching(/^interstitial failed to show: \S/),
+        expect.stringMatching(/^rewarded failed to show: \S/),
+      ]);
+    },
+  },
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe.each(SUBJECTS)('$name', ({ make }) => {
+  test.each(RULES)('$rule', ({ run }) => run(make));
+});

@@ -1,0 +1,90 @@
+// react-native-google-mobile-ads needs its native module and does not import
+// under Jest. This stands in for it: ad objects that record their listeners,
+// loads and shows, and whose events a test emits by hand, as the SDK would.
+import { useState } from 'react';
+import { View } from 'react-native';
+
+type Listener = (payload?: unknown) => void;
+
+export class LibraryAd {
+  readonly listeners = new Map<string, Set<Listener>>();
+  loads = 0;
+  showImpl: () => Promise<void> = defaultShow;
+  constructor(
+    readonly kind: 'interstitial' | 'rewarded',
+    readonly unitId: string,
+    readonly options: unknown,
+  ) {
+    made.push(this);
+  }
+  addAdEventListener(event: string, listener: Listener): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return () => set.delete(listener);
+  }
+  load(): void {
+    this.loads += 1;
+  }
+  show(): Promise<void> {
+    return this.showImpl();
+  }
+  /** Delivers an event to the listeners registered now. */
+  emit(event: string, payload?: unknown): void {
+    this.listeners.get(event)?.forEach((l) => l(payload));
+  }
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
+}
+
+class InterstitialAd extends LibraryAd {
+  static createForAdRequest(unit: string, options: unknown) {
+    return new InterstitialAd('interstitial', unit, options);
+  }
+}
+
+class RewardedAd extends LibraryAd {
+  static createForAdRequest(unit: string, options: unknown) {
+    return new RewardedAd('rewarded', unit, options);
+  }
+}
+
+type BannerProps = {
+  unitId: string;
+  size: string;
+  requestOptions?: unknown;
+  onAdFailedToLoad?: (error: unknown) => void;
+  onAdClosed?: () => void;
+};
+
+/** Every banner view the SDK mounted (each mount is one load), with its props. */
+export const mountedBanners: BannerProps[] = [];
+
+function BannerAd(props: BannerProps) {
+  // Once per mount, with the props it mounted with: a mounted banner loads once.
+  useState(() => mountedBanners.push(props));
+  return <View testID="admob-banner" {...props} />;
+}
+
+const made: LibraryAd[] = [];
+let defaultShow: () => Promise<void> = () => Promise.resolve();
+
+/** Full-screen ads made since the last reset, oldest first. */
+export const madeAds = (): readonly LibraryAd[] => made;
+
+/** Forgets every ad and banner; `show` sets how the next ads' show() behaves. */
+export function resetAdMob(show: () => Promise<void> = () => Promise.resolve()): void {
+  made.length = 0;
+  mountedBanners.length = 0;
+  defaultShow = show;
+}
+
+export const AdEventType = { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' };
+export const RewardedAdEventType = {
+  LOADED: 'rewarded_loaded',
+  EARNED_REWARD: 'rewarded_earned_reward',
+};
+
+export default () => ({ initialize: () => Promise.resolve([]) });
+export { BannerAd, InterstitialAd, RewardedAd };
