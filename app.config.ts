@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-screen-orientation',
     'expo-secure-store',
     'expo-video',
+    // "Yes" in the exit dialog finishes the activity instead of hiding the task.
+    './plugins/finish_on_exit.ts',
   ];
   if (googleServicesFile) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');

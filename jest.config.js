@@ -1,7 +1,7 @@
 /** Unit and component tests run against the Android build of the code. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   transformIgnorePatterns: [

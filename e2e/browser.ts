@@ -42,11 +42,15 @@ export function sharedBrowser(): () => Browser {
 
 export const PHONE = { width: 360, height: 690 };
 
-/** Opens the app at `search` (for example "?ads=fail") in a fresh context. */
+/**
+ * Opens the app at `search` (for example "?ads=fail") in a fresh context and, unless
+ * `waitForHome` is false (something is shown before it), waits for the home screen.
+ */
 export async function openApp(
   browser: Browser,
   search = '',
   viewport: { width: number; height: number } = PHONE,
+  { waitForHome = true }: { waitForHome?: boolean } = {},
 ): Promise<AppPage> {
   const origin = process.env.TOVARO_E2E_ORIGIN;
   if (!origin) throw new Error('TOVARO_E2E_ORIGIN is not set: run through the e2e Jest config');
@@ -63,7 +67,7 @@ export async function openApp(
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(`${origin}/${search}`);
-  await page.getByText('TOVARO', { exact: true }).first().waitFor();
+  if (waitForHome) await page.getByText('TOVARO', { exact: true }).first().waitFor();
   return { page, logs, errors, console: lines, close: () => context.close() };
 }
 

@@ -151,9 +151,11 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       await form.getByText('CLICK TO CREATE', { exact: true }).click();
       const created = page.getByText('Profile Created Successfully', { exact: true });
       const enjoy = page.getByText('Enjoy The App', { exact: true });
+      // One at a time: the second comes once the first has gone.
       await created.waitFor();
+      const createdY = (await boxOf(created)).y;
       await enjoy.waitFor();
-      expect((await boxOf(created)).y).toBeLessThan((await boxOf(enjoy)).y);
+      expect(createdY).toBeLessThan((await boxOf(enjoy)).y);
 
       // The form's place holds a fresh home screen; the first one lies beneath it.
       const twoHomes: ScreenName[] = ['FirstPage', 'FirstPage'];

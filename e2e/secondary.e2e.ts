@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, openApp, PHONE, sharedBrowser } from './browser';
+import { type AppPage, openApp, PHONE, sharedBrowser, until } from './browser';
 
 const browser = sharedBrowser();
 
@@ -156,6 +156,46 @@ describe('category screen in the browser', () => {
   });
 });
 
+const FILL_ALL = 'Please Fill All Fields';
+const CREATED = 'Profile Created Successfully';
+const ENJOY = 'Enjoy The App';
+
+type Turn = { message: string; from: number; to: number };
+
+/**
+ * Watches the page frame by frame from now on and, when asked, tells when each
+ * message was in the document; fails at once if two ever were together.
+ */
+async function watchToasts(page: Page, messages: string[]): Promise<() => Promise<Turn[]>> {
+  await page.evaluate((watched) => {
+    const turns: { message: string; from: number; to: number | null }[] = [];
+    const together: string[][] = [];
+    const frame = () => {
+      const text = document.body.textContent ?? '';
+      const shown = watched.filter((m) => text.includes(m));
+      if (shown.length > 1) together.push(shown);
+      const now = performance.now();
+      for (const m of watched) {
+        const open = turns.find((t) => t.message === m && t.to === null);
+        if (shown.includes(m) && !open) turns.push({ message: m, from: now, to: null });
+        if (!shown.includes(m) && open) open.to = now;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    Object.assign(window, { __toastTurns: { turns, together } });
+  }, messages);
+  return async () => {
+    const { turns, together } = await page.evaluate(
+      () =>
+        (window as unknown as { __toastTurns: { turns: Turn[]; together: string[][] } })
+          .__toastTurns,
+    );
+    expect(together).toEqual([]);
+    return turns;
+  };
+}
+
 async function openForm(): Promise<AppPage> {
   const opened = await openApp(browser(), '?ads=fail');
   await opened.page.getByText('CREATE PROFILE', { exact: true }).click();
@@ -182,16 +222,17 @@ describe('profile form in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('asks for a missing field, then confirms and lands on a fresh home screen', async () => {
+  test('asks for a missing field, then confirms and lands on a fresh home screen; the toasts take turns', async () => {
     app = await openForm();
     const { page } = app;
+    const turns = await watchToasts(page, [FILL_ALL, CREATED, ENJOY]);
     const form = page.getByTestId('create-profile-page');
     await form.getByLabel('User Name', { exact: true }).fill('Ann Lee');
     await form.getByLabel('User Age', { exact: true }).fill('thirty-one');
     await form.getByLabel('User Email', { exact: true }).fill('ann');
 
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
-    const fillAll = page.getByText('Please Fill All Fields', { exact: true });
+    const fillAll = page.getByText(FILL_ALL, { exact: true });
     await fillAll.waitFor();
     expect(await backgroundOf(fillAll)).toBe('rgb(33, 150, 243)');
     const fillBox = await box(fillAll);
@@ -200,15 +241,6 @@ describe('profile form in the browser', () => {
 
     await form.getByLabel('Password', { exact: true }).fill('  ');
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
-    const created = page.getByText('Profile Created Successfully', { exact: true });
-    const enjoy = page.getByText('Enjoy The App', { exact: true });
-    await created.waitFor();
-    await enjoy.waitFor();
-    const createdBox = await box(created);
-    const enjoyBox = await box(enjoy);
-    expect(createdBox.y).toBeLessThan(PHONE.height / 4);
-    expect(Math.abs(enjoyBox.y + enjoyBox.height / 2 - PHONE.height / 2)).toBeLessThan(60);
-
     // The form is gone; a second home screen, with a back arrow, is on top of the first.
     await form.waitFor({ state: 'detached' });
     await expect(page.getByTestId('first-page').count()).resolves.toBe(2);
@@ -216,6 +248,24 @@ describe('profile form in the browser', () => {
     await waitUncovered(page, top);
     await top.getByTestId('app-bar-back').waitFor();
     await top.getByTestId('banner-slot').waitFor();
+
+    // Each confirmation waits for the toast before it to go, as on a phone.
+    const created = page.getByText(CREATED, { exact: true });
+    await created.waitFor();
+    expect((await box(created)).y).toBeLessThan(PHONE.height / 4);
+    const enjoy = page.getByText(ENJOY, { exact: true });
+    await enjoy.waitFor();
+    const enjoyBox = await box(enjoy);
+    expect(Math.abs(enjoyBox.y + enjoyBox.height / 2 - PHONE.height / 2)).toBeLessThan(60);
+    await enjoy.waitFor({ state: 'detached' });
+
+    const spans = await turns();
+    expect(spans.map((t) => t.message)).toEqual([FILL_ALL, CREATED, ENJOY]);
+    for (const [i, t] of spans.entries()) {
+      // Up for its length (fades aside), gone before the next one comes.
+      expect(t.to - t.from).toBeGreaterThanOrEqual(t.message === FILL_ALL ? 3500 : 2000);
+      if (i > 0) expect(t.from).toBeGreaterThanOrEqual(spans[i - 1]!.to);
+    }
     expect(app.errors).toEqual([]);
   });
 });
@@ -245,6 +295,70 @@ describe('privacy policy in the browser', () => {
       await frame.waitFor({ state: 'detached' });
       await waitUncovered(page, page.getByTestId('first-page'));
     }
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the frame is sandboxed and sends no referrer; after a tap inside it Escape still goes back', async () => {
+    app = await openApp(browser());
+    const { page } = app;
+    const referrers: (string | undefined)[] = [];
+    // A policy page with a link of its own origin and a script that tries to reach the app.
+    await page.route('**/privacy-policy.html*', async (route) => {
+      referrers.push(route.request().headers()['referer']);
+      await route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><h1>Policy</h1><p id="para">Tap here</p>
+          <a href="privacy-policy.html?part=2">Part two</a>
+          <script>
+            let reach = 'blocked';
+            try { reach = String(parent.document.title); } catch (e) {}
+            document.body.dataset.reach = reach;
+          </script>`,
+      });
+    });
+    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    const frame = page.getByTestId('policy-web-view');
+    await frame.waitFor();
+    expect((await frame.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual([
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-scripts',
+    ]);
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    const policy = page.frameLocator('[data-testid="policy-web-view"]');
+    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    // Scripts run, but cannot reach the app's page.
+    await expect(policy.locator('body').getAttribute('data-reach')).resolves.toBe('blocked');
+
+    // A tap on the text, then a link of the policy's own: both still work, and Escape goes back.
+    // Raw taps at the spot, as a finger gives them.
+    const frameBox = await box(frame);
+    const tap = async (target: Locator) => {
+      const { x, y, width, height } = await target.evaluate((el) =>
+        el.getBoundingClientRect().toJSON(),
+      );
+      await page.mouse.click(frameBox.x + x + width / 2, frameBox.y + y + height / 2);
+    };
+    await tap(policy.locator('#para'));
+    await tap(policy.getByText('Part two', { exact: true }));
+    await until('the second part', async () => referrers.length === 2);
+    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    expect(referrers).toEqual([undefined, undefined]);
+    await page.keyboard.press('Escape');
+    await frame.waitFor({ state: 'detached' });
+    await waitUncovered(page, page.getByTestId('first-page'));
+
+    // A keyboard user who tabs into the frame keeps the focus there, to follow its links.
+    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    const focusInFrame = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') === 'policy-web-view',
+      );
+    for (let i = 0; i < 10 && !(await focusInFrame()); i += 1) await page.keyboard.press('Tab');
+    expect(await focusInFrame()).toBe(true);
+    await page.waitForTimeout(100);
+    expect(await focusInFrame()).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
-import { createFakePlatform } from './testing/fake_platform';
-import { TEST_SETTINGS } from './testing/render';
+import { CONSENT_UNKNOWN } from './platform/ads/consent_state';
+import type { AdConsent } from './platform/types';
+import { createFakePlatform, type FakePlatform } from './testing/fake_platform';
+import { includeHidden, pressTile, TEST_SETTINGS } from './testing/render';
 import { settle } from './testing/settle';
 
 function boot(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
@@ -29,10 +31,11 @@ describe('start-up', () => {
     const { platform, order, started } = boot((p) => {
       p.system.autoCompleteOrientation = false;
     });
-    expect(platform.ads.log).toEqual(['initialize']);
-    // Nothing past the ad service happens until it has initialised.
+    expect(platform.ads.log).toEqual(['gatherConsent']);
+    // Nothing past consent and the ad service happens until it has initialised.
     expect(platform.system.log).toEqual(['holdSplash']);
     await started;
+    expect(platform.ads.log).toEqual(['gatherConsent', 'initialize']);
 
     expect(platform.ads.initialized).toBe(true);
     expect(order).toEqual(['startPush']);
@@ -106,5 +109,175 @@ describe('navigation bar colour', () => {
     } finally {
       insets.useSafeAreaInsets.mockImplementation(original);
     }
+  });
+});
+
+describe('ad consent at start-up', () => {
+  const row = (canRequestAds: boolean, privacyOptionsRequired: boolean): AdConsent => ({
+    canRequestAds,
+    privacyOptionsRequired,
+  });
+
+  /** A consent form that the test answers, as the user would, whenever it likes. */
+  function handAnswered(p: FakePlatform): (consent: AdConsent) => void {
+    let answer: (consent: AdConsent) => void = () => undefined;
+    jest.spyOn(p.ads, 'gatherConsent').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = (consent) => {
+            p.ads.setConsent(consent);
+            resolve(consent);
+          };
+        }),
+    );
+    return (consent) => answer(consent);
+  }
+
+  test.each<[string, boolean, AdConsent | 'fail']>([
+    ['not required', true, row(true, false)],
+    ['given where it is required', true, row(true, true)],
+    ['refused', false, row(false, true)],
+    ['not to be had (the platform fails)', false, 'fail'],
+  ])(
+    'consent %s: ads initialised: %s; the app starts and its tiles lead on',
+    async (_, allowed, outcome) => {
+      const { platform, started } = boot((p) => {
+        p.ads.setConsent(CONSENT_UNKNOWN);
+        p.ads.consentOutcome = outcome;
+      });
+      await act(async () => {
+        await started;
+      });
+      expect(platform.ads.log).toEqual(
+        allowed ? ['gatherConsent', 'initialize'] : ['gatherConsent'],
+      );
+      expect(await screen.findByText('TOVARO')).toBeTruthy();
+      // Without consent no ad is requested: the home banner waits.
+      expect(platform.ads.banners[0]?.loadRequests).toBe(allowed ? 1 : 0);
+
+      pressTile(screen.getByTestId('clistner-SecPage'));
+      await settle();
+      if (allowed) {
+        platform.ads.pending('interstitial').fail();
+        await settle();
+      }
+      expect(platform.ads.loads).toHaveLength(allowed ? 1 : 0);
+      expect(await screen.findByTestId('sec-page', includeHidden)).toBeTruthy();
+    },
+  );
+
+  test('consent and initialisation share the one limit', async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: (consent: AdConsent) => void = () => undefined;
+      const { platform, started, startPush } = boot((p) => {
+        p.ads.setConsent(CONSENT_UNKNOWN);
+        answer = handAnswered(p);
+        p.ads.initializeOutcome = 'never';
+      });
+      // The user takes 6 s over the form, then the ad service never answers.
+      await act(async () => {
+        jest.advanceTimersByTime(6_000);
+        answer(row(true, true));
+      });
+      expect(platform.ads.initializeCalls).toBe(1);
+      await act(async () => {
+        jest.advanceTimersByTime(AD_INIT_LIMIT_MS - 6_000 - 1);
+      });
+      expect(startPush).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await started;
+        jest.runOnlyPendingTimers();
+      });
+      expect(startPush).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('TOVARO')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a form still open at the limit lets the app start; ads start when the user allows them', async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: (consent: AdConsent) => void = () => undefined;
+      const { platform, started } = boot((p) => {
+        p.ads.setConsent(CONSENT_UNKNOWN);
+        answer = handAnswered(p);
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(AD_INIT_LIMIT_MS);
+        await started;
+        jest.runOnlyPendingTimers();
+      });
+      expect(screen.getByText('TOVARO')).toBeTruthy();
+      expect(platform.ads.initializeCalls).toBe(0);
+      expect(platform.ads.banners[0]?.state).toBe('waiting');
+
+      await act(async () => answer(row(true, true)));
+      expect(platform.ads.initializeCalls).toBe(1);
+      expect(platform.ads.banners[0]?.state).toBe('loading');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('refused at start and allowed later from the privacy choices: ads start then, once', async () => {
+    const { platform, started } = boot((p) => {
+      p.ads.setConsent(CONSENT_UNKNOWN);
+      p.ads.consentOutcome = row(false, true);
+    });
+    await act(async () => {
+      await started;
+    });
+    await settle();
+    expect(platform.ads.initializeCalls).toBe(0);
+    await act(async () => platform.ads.setConsent(row(true, true)));
+    await act(async () => platform.ads.setConsent(row(false, true)));
+    await act(async () => platform.ads.setConsent(row(true, true)));
+    expect(platform.ads.initializeCalls).toBe(1);
+  });
+});
+
+describe('"Yes" in the exit dialog', () => {
+  /** Paper keeps a closed dialog mounted while it fades; an open one takes touches. */
+  const dialogIsOpen = () => {
+    const dialog = screen.queryByTestId('exit-dialog');
+    return dialog !== null && dialog.props.pointerEvents !== 'none';
+  };
+
+  test('closes the app with the dialog up; the next launch shows the home screen and starts nothing twice', async () => {
+    const platform = createFakePlatform();
+    const gate = new AttachGate();
+    const startPush = jest.fn(() => Promise.resolve());
+    // What the OS mounts each time it starts the activity, as index.ts registers it.
+    const root = () => (
+      <AppHost
+        gate={gate}
+        platform={platform}
+        settings={TEST_SETTINGS}
+        onMount={() => void main({ platform, attach: gate.attach, startPush })}
+      />
+    );
+    const launch = render(root());
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    await act(async () => platform.system.pressBack());
+    await screen.findByTestId('exit-dialog');
+
+    fireEvent.press(screen.getByText('Yes'));
+    expect(platform.system.exited).toBe(true);
+    // The dialog is not closed first: it goes with the app.
+    expect(dialogIsOpen()).toBe(true);
+
+    // Android finishes the activity, which unmounts the root; the process lives on.
+    launch.unmount();
+    render(root());
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    await settle();
+    expect(dialogIsOpen()).toBe(false);
+    expect(platform.ads.log.filter((l) => l === 'initialize')).toHaveLength(1);
+    expect(startPush).toHaveBeenCalledTimes(1);
+    // The new window is made secure again.
+    expect(platform.system.secureFlagRequests).toBe(2);
   });
 });

@@ -1,17 +1,32 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
+import { startAds } from './ads/start_ads';
 import { MyApp, type MyAppProps } from './my_app';
 import type { Platform } from './platform/types';
 import { COLORS } from './theme';
 
 export const NAVIGATION_BAR_COLOR = COLORS.navigationBar;
-/** Start-up goes on without the ad service after this long rather than stay on the splash. */
+/**
+ * Start-up goes on without the ad service after this long rather than stay on the splash;
+ * the consent form and the initialisation share it, and go on in the background after it.
+ */
 export const AD_INIT_LIMIT_MS = 10_000;
 
-/** Holds the root back until start-up says it may be shown. */
+/** Holds the root back until start-up says it may be shown; one per process. */
 export class AttachGate {
   private attached = false;
+  private started = false;
   private listeners = new Set<() => void>();
+  /**
+   * True the first time only. After "Yes" in the exit dialog the activity
+   * finishes but the process may live on, and the OS mounts the root again on
+   * the next launch: start-up (ads, the push client) must not run twice.
+   */
+  firstMount = (): boolean => {
+    if (this.started) return false;
+    this.started = true;
+    return true;
+  };
   attach = (): void => {
     if (this.attached) return;
     this.attached = true;
@@ -33,12 +48,9 @@ export function AppHost({
   ...props
 }: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
   const attached = useSyncExternalStore(gate.subscribe, gate.isAttached);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    onMount?.();
-  }, [onMount]);
+    if (gate.firstMount()) onMount?.();
+  }, [gate, onMount]);
   useEffect(() => {
     if (attached) props.platform.system.releaseSplash();
   }, [attached, props.platform]);
@@ -68,7 +80,7 @@ function withinLimit(task: Promise<void>, ms: number): Promise<void> {
 }
 
 /**
- * Start-up, in order: ads initialised and awaited; push client started without
+ * Start-up, in order: consent gathered and ads initialised, awaited; push client started without
  * waiting; portrait requested, the root attached when that request completes;
  * the navigation-bar colour set right after issuing it.
  */
@@ -76,7 +88,7 @@ export async function main({ platform, attach, startPush }: StartupDeps): Promis
   const { system, ads } = platform;
   system.holdSplash();
   try {
-    await withinLimit(ads.initialize(), AD_INIT_LIMIT_MS);
+    await withinLimit(startAds(ads), AD_INIT_LIMIT_MS);
   } catch {
     // Ads are not worth a phone app that never leaves its splash screen.
   }

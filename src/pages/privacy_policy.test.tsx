@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -49,6 +49,25 @@ describe('privacy policy screen', () => {
     expect(await pressBack(app)).toBe(true);
     expect(app.stack()).toEqual(['FirstPage']);
     expect(screen.queryByTestId('policy-web-view', includeHidden)).toBeNull();
+  });
+
+  test("links elsewhere go to the phone's browser and the page stays on the policy", async () => {
+    const app = renderApp();
+    await settle();
+    await openPolicy(app);
+    const { webView, system } = app.platform;
+    act(() => {
+      webView.follow('https://tovaro.example/privacy#cookies');
+      webView.follow('https://ads.example/offer');
+      webView.follow('mailto:privacy@tovaro.app');
+    });
+    await settle();
+    expect(system.opened).toEqual(['https://ads.example/offer', 'mailto:privacy@tovaro.app']);
+    expect(webView.pages).toEqual([
+      TEST_SETTINGS.privacyPolicyUrl,
+      'https://tovaro.example/privacy#cookies',
+    ]);
+    expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
   });
 
   test('every visit loads the page afresh', async () => {

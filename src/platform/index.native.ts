@@ -10,13 +10,14 @@ import type { Platform } from './types';
 import { PolicyWebView } from './web_view';
 
 export function createPlatform(): Platform {
+  const preferences = createPreferences();
   return {
     ads: createAdMob(),
     system: createSystem(),
     toast: toastService,
     log: consoleLog,
-    preferences: createPreferences(),
-    notifications: createNotifications(),
+    preferences,
+    notifications: createNotifications({ preferences }),
     messaging: createMessaging(consoleLog),
     PolicyWebView,
   };

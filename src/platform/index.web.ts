@@ -1,5 +1,5 @@
 // Web: browser stand-ins for the Android services (test ads, Escape as back, no window flags).
-import { createTestAds, modeFromSearch } from './ads';
+import { consentModeFromSearch, createTestAds, modeFromSearch } from './ads';
 import { consoleLog } from './log';
 import { createMessaging } from './messaging';
 import { createNotifications } from './notifications';
@@ -11,7 +11,10 @@ import { PolicyWebView } from './web_view';
 
 export function createPlatform(): Platform {
   return {
-    ads: createTestAds(modeFromSearch(window.location.search)),
+    ads: createTestAds(
+      modeFromSearch(window.location.search),
+      consentModeFromSearch(window.location.search),
+    ),
     system: createSystem(),
     toast: toastService,
     log: consoleLog,

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { runInThisContext } from 'node:vm';
 
 import { PushClient, backgroundMessageHandler } from './push_client';
+import { parseNotificationMap } from '../platform/notifications/notification_map';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import {
   MemoryPreferences,
@@ -127,6 +128,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The rule: an answer longer than 1 MB counts as a failed request. */
+const ANSWER_LIMIT = 1024 * 1024;
+
+/** A big picture is shown only from an https address with a host. */
+function isShownPicture(picture: string): boolean {
+  const host = picture.charAt(8);
+  return picture.slice(0, 8).toLowerCase() === 'https://' && host !== '' && !/[/?#\\\s]/.test(host);
+}
+
 /** A text member that may be null or absent; anything else spoils the element. */
 function isOptionalText(value: unknown): value is string | null | undefined {
   return value === undefined || value === null || typeof value === 'string';
@@ -144,7 +154,7 @@ function modelNotification(element: unknown): NotificationContent | null {
   if (typeof data !== 'string' || parsed(data) === NOT_JSON) return null;
   if (!isOptionalText(title) || !isOptionalText(body) || !isOptionalText(picture)) return null;
   const shown = { id, channelKey: 'mass', title: title ?? null, body: body ?? null };
-  if (typeof picture === 'string' && picture.length > 0) {
+  if (typeof picture === 'string' && isShownPicture(picture)) {
     return { ...shown, layout: 'bigPicture', bigPicture: picture };
   }
   return { ...shown, layout: 'default' };
@@ -172,7 +182,8 @@ const CONTENT_TYPES = {
 type ContentTypeName = keyof typeof CONTENT_TYPES;
 
 type PollReply =
-  { status: number; contentType: ContentTypeName; body: string | Uint8Array } | { hang: true };
+  | { status: number; contentType: ContentTypeName; body: string | Uint8Array; hold?: boolean }
+  | { hang: true };
 
 /**
  * How often one request reaches the server. Fetch itself sends a request answered
@@ -189,6 +200,7 @@ const BODILESS_STATUSES = new Set([204, 205, 304]);
 function modelPoll(reply: PollReply): NotificationContent[] {
   if ('hang' in reply || reply.status >= 400) return [];
   const bytes = BODILESS_STATUSES.has(reply.status) ? Buffer.alloc(0) : bytesOf(reply.body);
+  if (bytes.length > ANSWER_LIMIT) return [];
   let text: string;
   if (reply.contentType === 'utf8') {
     try {
@@ -210,7 +222,12 @@ function bytesOf(body: string | Uint8Array): Buffer {
 function serverReply(reply: PollReply): Reply {
   if ('hang' in reply) return reply;
   const body = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body);
-  return { status: reply.status, contentType: CONTENT_TYPES[reply.contentType], body };
+  return {
+    status: reply.status,
+    contentType: CONTENT_TYPES[reply.contentType],
+    body,
+    hold: reply.hold === true,
+  };
 }
 
 /** The characters a percent-encoded segment keeps as they are; every other byte is %XX. */
@@ -344,6 +361,18 @@ const validElement = fc
           fc.constant(null),
           fc.constant(''),
           fc.webUrl(),
+          fc.webUrl({ validSchemes: ['https'] }),
+          fc.constantFrom(
+            'HTTPS://p.example/x.png',
+            'https://',
+            'https:///x.png',
+            'https://?x',
+            'https:\\\\p.example/x.png',
+            ' https://p.example/x.png',
+            'http://p.example/x.png',
+            '//p.example/x.png',
+            'file:///sdcard/x.png',
+          ),
           text,
         ),
       },
@@ -408,6 +437,24 @@ const contentTypeName = fc.constantFrom<ContentTypeName>('utf8', 'latin1', 'unde
 
 const answerArray = fc.array(element, { maxLength: 6 });
 
+/**
+ * Arrays padded with spaces to exactly the size limit or one byte past it; an answer
+ * past it may also never end, which must not keep the poll waiting.
+ */
+const answerAtLimit: fc.Arbitrary<PollReply> = fc
+  .record({ status, over: fc.boolean(), endless: fc.boolean(), answer: answerArray })
+  .map(({ status: code, over, endless, answer }) => {
+    const json = JSON.stringify(answer);
+    const size = over ? ANSWER_LIMIT + 1 : ANSWER_LIMIT;
+    return {
+      status: code,
+      contentType: 'utf8',
+      body: json + ' '.repeat(size - Buffer.byteLength(json)),
+      // Only a plain 200 answer: fetch retries a 421 and bodiless answers end at once.
+      hold: over && endless && code === 200,
+    };
+  });
+
 const pollReply: fc.Arbitrary<PollReply> = fc.oneof(
   {
     arbitrary: fc.record({
@@ -450,6 +497,7 @@ const pollReply: fc.Arbitrary<PollReply> = fc.oneof(
     }),
     weight: 1,
   },
+  { arbitrary: answerAtLimit, weight: 1 },
   { arbitrary: fc.constant({ hang: true as const }), weight: 1 },
 );
 
@@ -633,6 +681,16 @@ describe('arbitrary cloud messages', () => {
       weight: 2,
     },
     { arbitrary: fc.constant<Reply>({ hang: true }), weight: 1 },
+    {
+      // At the limit, or past it and perhaps never ending.
+      arbitrary: fc
+        .record({ over: fc.boolean(), endless: fc.boolean() })
+        .map(({ over, endless }): Reply => ({
+          body: ' '.repeat(over ? ANSWER_LIMIT + 1 : ANSWER_LIMIT),
+          hold: over && endless,
+        })),
+      weight: 1,
+    },
   );
 
   test('never throw, and ask the service and notify exactly when the message is well formed', async () => {
@@ -692,4 +750,95 @@ describe('arbitrary cloud messages', () => {
       { numRuns: 150, seed: SEED },
     );
   }, 60_000);
+});
+
+describe('the notification a cloud message describes', () => {
+  type Expected = null | {
+    schedule: { intervalSeconds: number } | null;
+    layout: string;
+    bigPicture: string | null;
+  };
+
+  /** The rules for the two parts a hostile message could abuse: its schedule and its picture. */
+  function modelDescription(schedule: unknown, layout: string, picture: unknown): Expected {
+    let when: { intervalSeconds: number } | null = null;
+    if (schedule !== undefined && schedule !== null) {
+      const decoded = typeof schedule === 'string' ? parsed(schedule) : schedule;
+      if (!isPlainObject(decoded)) return null;
+      const interval = decoded['interval'];
+      const repeats = decoded['repeats'];
+      if (typeof interval !== 'number' || !Number.isSafeInteger(interval) || interval < 1) {
+        return null;
+      }
+      // One firing at most: a schedule that repeats is refused outright.
+      if (repeats !== undefined && repeats !== null && repeats !== false) return null;
+      when = { intervalSeconds: interval };
+    }
+    const address = typeof picture === 'string' ? picture : '';
+    if (layout === 'BigPicture' && address === '') return null;
+    const shown = layout === 'BigPicture' && isShownPicture(address);
+    return {
+      schedule: when,
+      layout: shown ? 'bigPicture' : layout === 'BigText' ? 'bigText' : 'default',
+      bigPicture: shown ? address : null,
+    };
+  }
+
+  const interval = fc.oneof(
+    fc.integer({ min: 1, max: 10 ** 9 }),
+    fc.constantFrom(0, -1, 1.5, 900, 2 ** 53),
+    fc.constant('60'),
+  );
+  const repeats = fc.oneof(
+    fc.constant(undefined),
+    fc.boolean(),
+    fc.constantFrom(null, 0, 1, 'true', 'false'),
+  );
+  const schedule = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.record({ interval, repeats }, { requiredKeys: ['interval'] }),
+  );
+  const picture = fc.oneof(
+    fc.constant(undefined),
+    fc.constantFrom(
+      '',
+      'https://p.example/x.png',
+      'HTTPS://p.example/x.png',
+      'https://',
+      'http://p.example/x.png',
+      'https:///x.png',
+      '//p.example/x.png',
+      'data:image/png;base64,AA',
+    ),
+    fc.webUrl(),
+    text,
+  );
+
+  test('repeats nothing, and takes pictures from https addresses only', () => {
+    fc.assert(
+      fc.property(
+        schedule,
+        fc.boolean(),
+        fc.constantFrom('Default', 'BigPicture', 'BigText'),
+        picture,
+        (when, asText, layout, bigPicture) => {
+          const content = { id: 1, channelKey: 'mass', notificationLayout: layout, bigPicture };
+          const map: Record<string, unknown> = { content: JSON.stringify(content) };
+          // Cloud message data holds texts, so the schedule comes as JSON text or, handed on
+          // by another path, as a map.
+          const sent = asText && when !== undefined ? JSON.stringify(when) : when;
+          if (sent !== undefined) map['schedule'] = sent;
+          const expected = modelDescription(sent, layout, bigPicture);
+          const description = parseNotificationMap(map);
+          if (expected === null) {
+            expect(description).toBeNull();
+          } else {
+            expect(description).toMatchObject(expected);
+          }
+        },
+      ),
+      { numRuns: 500, seed: SEED },
+    );
+  });
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import {
+  ANSWER_LIMIT_BYTES,
   APP_ID_KEY,
   APP_TOKEN_KEY,
   DEVICE_ID_KEY,
@@ -24,6 +25,15 @@ const POLL_PREFIX = `/api/flutter/notification/`;
 function json(value: unknown, status = 200): Reply {
   return { status, body: JSON.stringify(value) };
 }
+
+/** The JSON text of a value, padded with spaces to a body of exactly `bytes` bytes. */
+function padded(value: unknown, bytes: number): Reply {
+  const text = JSON.stringify(value);
+  return { body: text + ' '.repeat(bytes - Buffer.byteLength(text)) };
+}
+
+/** An answer that has gone past the limit and has not ended. */
+const endless: Reply = { body: Buffer.alloc(ANSWER_LIMIT_BYTES + 1, 0x20), hold: true };
 
 function element(fields: Record<string, unknown>): Record<string, unknown> {
   return { notification_data_object: '{}', ...fields };
@@ -195,6 +205,10 @@ describe('start on a new installation', () => {
     ['a body that is not JSON', { body: 'Service Unavailable' }],
     ['an empty body', { body: '' }],
     ['malformed UTF-8 in a UTF-8 body', { body: Buffer.from([0x7b, 0xff, 0x7d]) }],
+    [
+      'an id in a body one byte over 1 MB',
+      padded({ flutter_device_id: 7 }, ANSWER_LIMIT_BYTES + 1),
+    ],
   ])(
     'a registration answer of %s is a failure: no line, no polls, and the next start registers again',
     async (_, reply) => {
@@ -235,6 +249,18 @@ describe('start on a registered device', () => {
     jest.advanceTimersByTime(1);
     await until(() => gets().length === 1, 'the first poll');
     expect(gets()).toEqual([`${POLL_PREFIX}33/1420/${TOKEN}`]);
+  });
+
+  test('a notification set-up still waiting on the user (the permission question) holds nothing back', async () => {
+    server.responder = () => json([{ flutter_notification_id: 1, notification_data_object: '{}' }]);
+    const { client, notifications, messaging, scheduled } = setup({ deviceId: 33 });
+    notifications.initialize = () => new Promise<void>(() => undefined);
+    await client.start();
+
+    expect(messaging.foreground).toBe(client.onCloudMessage);
+    expect(messaging.background).toBe(client.onCloudMessage);
+    await runPoll(scheduled);
+    expect(notifications.created.map((n) => n.id)).toEqual([1]);
   });
 
   test('the chain goes on for good, each poll 120 s after the previous one ended', async () => {
@@ -383,6 +409,8 @@ describe('poll answers', () => {
       { contentType: 'application/json; Charset="UTF-8"', body: Buffer.from(cafe, 'utf8') },
       [plain(1, 'Café')],
     ],
+    ['a body of exactly 1 MB', padded([shown(1)], ANSWER_LIMIT_BYTES), [plain(1)]],
+    ['a body one byte over 1 MB', padded([shown(1)], ANSWER_LIMIT_BYTES + 1), []],
   ])('%s; the chain goes on', async (_, reply, expected) => {
     server.responder = () => reply;
     const { client, notifications, scheduled } = setup({ deviceId: 9 });
@@ -393,6 +421,34 @@ describe('poll answers', () => {
     server.responder = () => json([]);
     await runPoll(scheduled);
     expect(gets()).toHaveLength(2);
+  });
+
+  test.each<[string, boolean]>([
+    ['https://example.com/p.png', true],
+    ['HTTPS://example.com/p.png', true],
+    ['http://example.com/p.png', false],
+    ['https:///p.png', false],
+    ['//example.com/p.png', false],
+    [' https://example.com/p.png', false],
+    ['file:///sdcard/p.png', false],
+    ['content://media/external/images/1', false],
+    ['javascript:alert(1)', false],
+  ])('a big picture at %s is shown: %s', async (address, bigPicture) => {
+    server.responder = () => json([shown(1, { notification_big_picture_url: address })]);
+    const { client, notifications } = setup();
+    await client.poll();
+    expect(notifications.created).toEqual([
+      bigPicture ? { ...plain(1), layout: 'bigPicture', bigPicture: address } : plain(1),
+    ]);
+  });
+
+  test('a body that runs past 1 MB is dropped without waiting for its end', async () => {
+    server.responder = () => endless;
+    const { client, notifications, scheduled } = setup({ deviceId: 9 });
+    await client.start();
+    await runPoll(scheduled);
+    expect(notifications.created).toEqual([]);
+    await until(() => server.openConnections === 0, 'the download to stop');
   });
 
   test('without the network the poll is silent and the chain goes on', async () => {
@@ -492,6 +548,7 @@ describe('cloud messages', () => {
   test.each<[string, Reply]>([
     ['status 500', json([], 500)],
     ['a body that is not JSON', { body: 'x' }],
+    ['a body that runs past 1 MB and does not end', endless],
   ])('a request answered with %s still leads to the notification', async (_, reply) => {
     server.responder = () => reply;
     const { client, notifications } = setup();

@@ -17,6 +17,11 @@ export const DEVICE_ID_KEY = 'flutterDeviceId';
 export const POLL_INTERVAL_MS = 120_000;
 /** Without a limit a request that never answers would stop the poll chain for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Answers are decoded on the UI thread: past this a hostile or broken service could
+ * stall the app, so a longer answer is a failed request and is read no further.
+ */
+export const ANSWER_LIMIT_BYTES = 1024 * 1024;
 
 export const REGISTERED_LINE =
   "You can send Native Notify push notifications now. You're registered!";
@@ -89,17 +94,55 @@ export function pollPath(deviceId: unknown, appId: unknown, appToken: unknown): 
   return `/api/flutter/notification/${segments.join('/')}`;
 }
 
+/** Only a picture the phone fetches over a protected connection is shown. */
+function isHttpsAddress(address: string): boolean {
+  return /^https:\/\/[^/?#\\\s]/i.test(address);
+}
+
+/** The body up to the limit; one byte more and the rest is never downloaded. */
+async function limitedBody(response: Response): Promise<ArrayBuffer> {
+  const stream = response.body;
+  if (stream === null || stream === undefined) {
+    // A fetch without streams (or an answer without a body) can only be measured after.
+    const whole = await response.arrayBuffer();
+    if (whole.byteLength > ANSWER_LIMIT_BYTES) throw new Failed('answer too long');
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > ANSWER_LIMIT_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new Failed('answer too long');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes.buffer;
+}
+
 async function request(url: string, init: RequestInit = {}): Promise<Answer> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(url, { ...init, signal: abort.signal });
-    const bytes = await response.arrayBuffer();
+    const bytes = await limitedBody(response);
     return {
       status: response.status,
       text: decodeBody(bytes, response.headers.get('content-type')),
     };
   } catch {
+    // Stops a download cut short at the limit, whatever the reader's cancel does.
+    abort.abort();
     // The error names the address, which holds the app token: keep it out of sight.
     throw new Failed('request failed');
   } finally {
@@ -132,7 +175,8 @@ function contentOf(element: unknown): NotificationContent {
   const body = optionalText(element, 'notification_body');
   const picture = optionalText(element, 'notification_big_picture_url');
   const base = { id, channelKey: MASS_CHANNEL.key, title, body };
-  return picture
+  // A picture on any other scheme is left out; the notification still shows its text.
+  return picture && isHttpsAddress(picture)
     ? { ...base, layout: 'bigPicture', bigPicture: picture }
     : { ...base, layout: 'default' };
 }

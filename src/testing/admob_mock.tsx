@@ -3,6 +3,7 @@
 // loads and shows, and whose events a test emits by hand, as the SDK would.
 import { useState } from 'react';
 import { View } from 'react-native';
+import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 type Listener = (payload?: unknown) => void;
 
@@ -73,11 +74,52 @@ let defaultShow: () => Promise<void> = () => Promise.resolve();
 /** Full-screen ads made since the last reset, oldest first. */
 export const madeAds = (): readonly LibraryAd[] => made;
 
-/** Forgets every ad and banner; `show` sets how the next ads' show() behaves. */
+type Status = AdsConsentInfo['status'];
+type PrivacyStatus = AdsConsentInfo['privacyOptionsRequirementStatus'];
+
+// The library's string enums, with the values the library gives them.
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as Record<'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED', Status>;
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as Record<'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED', PrivacyStatus>;
+
+/** An answer of the User Messaging Platform; by default, a user for whom none is asked. */
+export function consentInfo(
+  canRequestAds = true,
+  privacyOptions: PrivacyStatus = AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
+  status: Status = canRequestAds ? AdsConsentStatus.NOT_REQUIRED : AdsConsentStatus.REQUIRED,
+): AdsConsentInfo {
+  return {
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacyOptions,
+    isConsentFormAvailable: true,
+  };
+}
+
+/** The consent platform: each call answers `consentInfo()` unless a test says otherwise. */
+export const AdsConsent = {
+  gatherConsent: jest.fn<Promise<AdsConsentInfo>, []>(),
+  getConsentInfo: jest.fn<Promise<AdsConsentInfo>, []>(),
+  showPrivacyOptionsForm: jest.fn<Promise<AdsConsentInfo>, []>(),
+};
+
+/** Forgets every ad, banner and consent answer; `show` sets how the next ads' show() behaves. */
 export function resetAdMob(show: () => Promise<void> = () => Promise.resolve()): void {
   made.length = 0;
   mountedBanners.length = 0;
   defaultShow = show;
+  for (const answer of Object.values(AdsConsent)) {
+    answer.mockReset();
+    answer.mockImplementation(() => Promise.resolve(consentInfo()));
+  }
 }
 
 export const AdEventType = { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' };

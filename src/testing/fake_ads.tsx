@@ -1,8 +1,10 @@
 import { Text, View } from 'react-native';
 
 import { createChangeSignal } from '../platform/ads/change_signal';
+import { CONSENT_NOT_REQUIRED, createConsentState } from '../platform/ads/consent_state';
 import type {
   Ad,
+  AdConsent,
   AdError,
   AdService,
   AdSize,
@@ -23,7 +25,8 @@ export type FakeBanner = BannerAd & {
   readonly listener: BannerListener;
   /** Load requests that reached the service (repeats while held are dropped). */
   loadRequests: number;
-  state: 'created' | 'loading' | 'loaded' | 'failed';
+  /** `waiting`: asked to load before ads were allowed, and not sent yet. */
+  state: 'created' | 'waiting' | 'loading' | 'loaded' | 'failed';
   disposed: boolean;
 };
 
@@ -64,9 +67,69 @@ export class FakeAdService implements AdService {
   readonly disposeCalls: Ad[] = [];
   /** What the app did, in order, for tests of ordering. */
   readonly log: string[] = [];
+  /** What gathering consent answers; set before start-up. */
+  consentOutcome: AdConsent | 'fail' | 'never' = CONSENT_NOT_REQUIRED;
+  /** What the privacy options form leaves behind: a new state, or a failure. */
+  privacyOptionsOutcome: AdConsent | 'fail' = CONSENT_NOT_REQUIRED;
+  privacyOptionsShown = 0;
+  // Screens rendered without start-up see ads allowed, as where no choice is asked.
+  private readonly consentState = createConsentState(CONSENT_NOT_REQUIRED);
+
+  constructor() {
+    this.consentState.subscribe(() => this.releaseWaitingBanners());
+  }
 
   private later(fn: () => void): void {
     setTimeout(fn, 0);
+  }
+
+  gatherConsent(): Promise<AdConsent> {
+    this.log.push('gatherConsent');
+    const outcome = this.consentOutcome;
+    if (outcome === 'never') return new Promise(() => undefined);
+    return new Promise((resolve, reject) =>
+      this.later(() => {
+        if (outcome === 'fail') reject(new Error('consent platform unavailable'));
+        else resolve(this.consentState.set(outcome));
+      }),
+    );
+  }
+
+  readonly consent = (): AdConsent => this.consentState.current();
+
+  readonly subscribeConsent = (listener: () => void): (() => void) =>
+    this.consentState.subscribe(listener);
+
+  showPrivacyOptions(): Promise<void> {
+    this.log.push('showPrivacyOptions');
+    this.privacyOptionsShown += 1;
+    const outcome = this.privacyOptionsOutcome;
+    return new Promise((resolve, reject) =>
+      this.later(() => {
+        if (outcome === 'fail') {
+          reject(new Error('no privacy options form'));
+        } else {
+          this.consentState.set(outcome);
+          resolve();
+        }
+      }),
+    );
+  }
+
+  /** Test control: the consent state changes, as after a choice made elsewhere. */
+  setConsent(next: AdConsent): void {
+    this.consentState.set(next);
+  }
+
+  private releaseWaitingBanners(): void {
+    if (!this.consent().canRequestAds) return;
+    for (const b of this.banners) {
+      if (b.state !== 'waiting' || b.disposed) continue;
+      b.state = 'loading';
+      b.loadRequests += 1;
+      this.log.push('loadBanner');
+    }
+    this.notifyBanners();
   }
 
   initialize(): Promise<void> {
@@ -106,6 +169,11 @@ export class FakeAdService implements AdService {
     // The service keeps a banner from its first load until it is disposed
     // of; asking again meanwhile sends nothing.
     if (b.disposed || b.state !== 'created') return;
+    if (!this.consent().canRequestAds) {
+      b.state = 'waiting';
+      this.log.push('loadBanner waits for consent');
+      return;
+    }
     b.loadRequests += 1;
     b.state = 'loading';
     this.log.push('loadBanner');
@@ -177,6 +245,13 @@ export class FakeAdService implements AdService {
     request: FullScreenRequest,
     handlers: LoadHandlers<FullScreenAd>,
   ): void {
+    if (!this.consent().canRequestAds) {
+      this.log.push(`load ${kind} refused without consent`);
+      this.later(() =>
+        handlers.onFailedToLoad({ code: 'no-consent', message: 'Ads may not be requested yet' }),
+      );
+      return;
+    }
     this.log.push(`load ${kind}`);
     const load: PendingLoad = {
       kind,

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './fake_services';
@@ -60,6 +61,12 @@ export class FakeSystem implements SystemService {
     this.exited = true;
   }
 
+  /** Addresses handed to the phone's browser, in order. */
+  readonly opened: string[] = [];
+  openUrl(url: string): void {
+    this.opened.push(url);
+  }
+
   addBackHandler(handler: BackHandler): () => void {
     this.backHandlers.push(handler);
     return () => {
@@ -91,11 +98,45 @@ export function createFakeLog(): FakeLog {
   return Object.assign((line: string) => void lines.push(line), { lines });
 }
 
-function FakePolicyWebView({ uri }: PolicyWebViewProps) {
+function FakePolicyWebView({
+  view,
+  uri,
+  onOpenOutside,
+}: PolicyWebViewProps & { view: FakeWebView }) {
+  // Every mount is a fresh page load, as in the real view.
+  useEffect(() => view.mount({ uri, onOpenOutside }), [view, uri, onOpenOutside]);
   return <Text testID="policy-web-view">{uri}</Text>;
 }
 
+/**
+ * The web view's contract: a page of the policy's origin loads in the view,
+ * any other address goes to `onOpenOutside` and the view stays where it was.
+ */
+export class FakeWebView {
+  /** Pages the mounted view has shown, its first one first. */
+  readonly pages: string[] = [];
+  private shown: PolicyWebViewProps | null = null;
+
+  readonly View = (props: PolicyWebViewProps) => <FakePolicyWebView view={this} {...props} />;
+
+  mount(props: PolicyWebViewProps): () => void {
+    this.shown = props;
+    this.pages.splice(0, this.pages.length, props.uri);
+    return () => {
+      this.shown = null;
+    };
+  }
+
+  /** The user follows a link on the shown page. */
+  follow(url: string): void {
+    if (this.shown === null) throw new Error('no web view is shown');
+    if (new URL(url).origin === new URL(this.shown.uri).origin) this.pages.push(url);
+    else this.shown.onOpenOutside(url);
+  }
+}
+
 export type FakePlatform = Platform & {
+  webView: FakeWebView;
   ads: FakeAdService;
   system: FakeSystem;
   toast: FakeToasts;
@@ -106,7 +147,9 @@ export type FakePlatform = Platform & {
 };
 
 export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakePlatform {
+  const webView = new FakeWebView();
   return {
+    webView,
     ads: new FakeAdService(),
     system: new FakeSystem(options.isAndroid ?? true),
     toast: new FakeToasts(),
@@ -114,6 +157,6 @@ export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakeP
     preferences: new MemoryPreferences(),
     notifications: new RecordingNotifications(),
     messaging: new RecordingMessaging(),
-    PolicyWebView: FakePolicyWebView,
+    PolicyWebView: webView.View,
   };
 }

@@ -13,9 +13,13 @@ export type ReceivedRequest = {
   body: Buffer;
 };
 
-/** How to answer; `hang` keeps the connection open without ever answering. */
+/**
+ * How to answer; `hang` keeps the connection open without ever answering, and `hold`
+ * sends the body but never ends the answer.
+ */
 export type Reply =
-  { status?: number; contentType?: string | null; body: string | Buffer } | { hang: true };
+  | { status?: number; contentType?: string | null; body: string | Buffer; hold?: boolean }
+  | { hang: true };
 
 export type Responder = (request: ReceivedRequest) => Reply;
 
@@ -88,7 +92,8 @@ export class PushServer {
         reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
       if (contentType !== null) headers['content-type'] = contentType;
       res.writeHead(reply.status ?? 200, headers);
-      res.end(reply.body);
+      if (reply.hold) res.write(reply.body);
+      else res.end(reply.body);
     });
   }
 }

@@ -1,9 +1,18 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
-import { madeAds, mountedBanners, resetAdMob } from '../../testing/admob_mock';
+import {
+  AdsConsent,
+  consentInfo,
+  madeAds,
+  mountedBanners,
+  resetAdMob,
+} from '../../testing/admob_mock';
 import { FakeAdService } from '../../testing/fake_ads';
 import { settle } from '../../testing/settle';
 import type { AdError, AdService, BannerAd, FullScreenAd } from '../types';
+import type { ConsentChoice } from './consent_overlay.web';
+import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN } from './consent_state';
 import { createAdMob } from './index.native';
 import { ANSWER_DELAY_MS, createTestAds } from './index.web';
 
@@ -24,12 +33,20 @@ type Subject = {
   answer(): Promise<void>;
   /** Ads the service still keeps state or listeners for. */
   held(): number;
+  /** The user allows ads, on a service made with consent still to come. */
+  allow(): Promise<void>;
+  /** Whether a banner view shows an ad. */
+  bannerShown(): boolean;
 };
+
+/** Made as after start-up, where ads may be requested, or with the consent form still open. */
+type Consent = 'given' | 'pending';
 
 const NO_FILL: AdError = { code: '3', message: 'No fill' };
 
-function fakeService(network: Network): Subject {
+function fakeService(network: Network, consent: Consent): Subject {
   const ads = new FakeAdService();
+  if (consent === 'pending') ads.setConsent(CONSENT_UNKNOWN);
   const failedShows = new Set<FullScreenAd>();
   return {
     ads,
@@ -52,25 +69,47 @@ function fakeService(network: Network): Subject {
     held: () =>
       ads.banners.filter((b) => !b.disposed).length +
       ads.fullScreen.filter((r) => !r.disposed).length,
+    allow: async () => {
+      act(() => ads.setConsent(CONSENT_NOT_REQUIRED));
+      await settle();
+    },
+    bannerShown: () => screen.queryByText('Test banner') !== null,
   };
 }
 
-function webService(network: Network): Subject {
-  const ads = createTestAds(network);
+function webService(network: Network, consent: Consent): Subject {
+  // The stand-in form is drawn in the page; here the test answers for the user.
+  let choose: (choice: ConsentChoice) => void = () => undefined;
+  const ads = createTestAds(network, consent === 'pending' ? 'required' : 'not-required', (c) => {
+    choose = c;
+  });
+  void ads.gatherConsent();
   return {
     ads,
     answer: () => settle(ANSWER_DELAY_MS),
     held: () => ads.heldAds(),
+    allow: async () => {
+      act(() => choose('consent'));
+      await settle();
+    },
+    bannerShown: () => screen.queryByText(/^Test banner/) !== null,
   };
 }
 
-function adMob(network: Network): Subject {
+async function adMob(network: Network, consent: Consent): Promise<Subject> {
   resetAdMob(() =>
     network === 'noshow' ? Promise.reject(new Error('not ready')) : Promise.resolve(),
   );
+  let allowed: (info: AdsConsentInfo) => void = () => undefined;
+  if (consent === 'pending') {
+    AdsConsent.gatherConsent.mockReturnValueOnce(new Promise((resolve) => (allowed = resolve)));
+  }
+  const ads = createAdMob();
+  const gathered = ads.gatherConsent();
+  if (consent === 'given') await gathered;
   const answered = new Set<object>();
   return {
-    ads: createAdMob(),
+    ads,
     async answer() {
       for (const ad of madeAds().filter((a) => !answered.has(a))) {
         answered.add(ad);
@@ -87,10 +126,18 @@ function adMob(network: Network): Subject {
     },
     // The library has no destroy: what the adapter holds is its listeners.
     held: () => madeAds().filter((a) => a.listenerCount() > 0).length,
+    allow: async () => {
+      allowed(consentInfo(true));
+      await settle();
+    },
+    bannerShown: () => screen.queryByTestId('admob-banner') !== null,
   };
 }
 
-const SUBJECTS = [
+const SUBJECTS: {
+  name: string;
+  make: (network: Network, consent: Consent) => Subject | Promise<Subject>;
+}[] = [
   { name: 'the fake ad service', make: fakeService },
   { name: 'the web test ads', make: webService },
   { name: 'the AdMob adapter', make: adMob },
@@ -158,14 +205,17 @@ function banner(ads: AdService, events: Events, name: string): BannerAd {
   return made;
 }
 
-type Rule = { rule: string; run(make: (network: Network) => Subject): Promise<void> };
+type Rule = {
+  rule: string;
+  run(make: (network: Network, consent?: Consent) => Promise<Subject>): Promise<void>;
+};
 
 const RULES: Rule[] = [
   {
     rule: 'load answers come later, never inside the call',
     async run(make) {
       for (const network of ['fill', 'fail'] as const) {
-        const { ads, answer } = make(network);
+        const { ads, answer } = await make(network);
         const events: Events = [];
         loadBoth(ads, events);
         expect(events).toEqual([]);
@@ -184,7 +234,7 @@ const RULES: Rule[] = [
   {
     rule: 'a failed load has already disposed of its ad',
     async run(make) {
-      const { ads, answer, held } = make('fail');
+      const { ads, answer, held } = await make('fail');
       const heldWhenTold: number[] = [];
       ads.loadInterstitial(
         'unit',
@@ -201,7 +251,7 @@ const RULES: Rule[] = [
   {
     rule: 'a disposed full-screen ad sends no events, disposing twice does nothing, and nothing is kept',
     async run(make) {
-      const subject = make('noshow');
+      const subject = await make('noshow');
       const { ads, answer, held } = subject;
       const events: Events = [];
       const [interstitial, rewarded] = await showBoth(subject, events);
@@ -218,7 +268,7 @@ const RULES: Rule[] = [
   {
     rule: 'a disposed banner sends no events, disposing twice does nothing, and nothing is kept',
     async run(make) {
-      const { ads, answer, held } = make('fail');
+      const { ads, answer, held } = await make('fail');
       const events: Events = [];
       const gone = banner(ads, events, 'gone');
       const kept = banner(ads, events, 'kept');
@@ -237,7 +287,7 @@ const RULES: Rule[] = [
     rule: 'a held banner is not loaded again, loaded or failed',
     async run(make) {
       for (const network of ['fill', 'fail'] as const) {
-        const { ads, answer } = make(network);
+        const { ads, answer } = await make(network);
         const events: Events = [];
         const held = banner(ads, events, 'banner');
         act(() => ads.loadBanner(held));
@@ -253,7 +303,7 @@ const RULES: Rule[] = [
   {
     rule: '"noshow" fails the show of each kind later, never inside the call, with no reward and no dismissal',
     async run(make) {
-      const subject = make('noshow');
+      const subject = await make('noshow');
       const events: Events = [];
       await showBoth(subject, events);
       expect(events).toEqual([]);
@@ -264,11 +314,38 @@ const RULES: Rule[] = [
       ]);
     },
   },
+  {
+    rule: 'before ads are allowed nothing goes out: full-screen loads fail later, a banner waits for consent',
+    async run(make) {
+      const { ads, answer, allow, bannerShown } = await make('fill', 'pending');
+      const events: Events = [];
+      loadBoth(ads, events);
+      const waiting = banner(ads, events, 'banner');
+      act(() => ads.loadBanner(waiting));
+      expect(events).toEqual([]);
+      await answer();
+      expect(events).toEqual([
+        expect.stringMatching(/^interstitial failed: \S/),
+        expect.stringMatching(/^rewarded failed: \S/),
+      ]);
+      expect(bannerShown()).toBe(false);
+
+      await allow();
+      await answer();
+      expect(bannerShown()).toBe(true);
+      events.length = 0;
+      loadBoth(ads, events);
+      await answer();
+      expect(events).toEqual(['interstitial loaded', 'rewarded loaded']);
+    },
+  },
 ];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe.each(SUBJECTS)('$name', ({ make }) => {
-  test.each(RULES)('$rule', ({ run }) => run(make));
+  test.each(RULES)('$rule', ({ run }) =>
+    run(async (network, consent = 'given') => make(network, consent)),
+  );
 });

@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
+import {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+  type AdsConsentInfo,
+} from 'react-native-google-mobile-ads';
 
-import { madeAds, resetAdMob } from '../../testing/admob_mock';
+import { consentInfo, madeAds, resetAdMob } from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
 import { createAdMob, toAdError } from './index.native';
-import type { AdError, InterstitialAd, RewardedAd } from '../types';
+import type { AdError, AdService, InterstitialAd, RewardedAd } from '../types';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
 
@@ -11,9 +17,20 @@ beforeEach(() => resetAdMob());
 
 const last = () => madeAds()[madeAds().length - 1]!;
 
+const gather = jest.mocked(AdsConsent.gatherConsent);
+const lastKnown = jest.mocked(AdsConsent.getConsentInfo);
+const privacyForm = jest.mocked(AdsConsent.showPrivacyOptionsForm);
+
+/** The adapter after a start where ads may be requested. */
+async function consentedAdMob(): Promise<AdService> {
+  const ads = createAdMob();
+  await ads.gatherConsent();
+  return ads;
+}
+
 describe('AdMob adapter', () => {
   test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {
-    const ads = createAdMob();
+    const ads = await consentedAdMob();
     const onLoaded = jest.fn<void, [InterstitialAd]>();
     ads.loadInterstitial('unit-i', {}, { onLoaded, onFailedToLoad: jest.fn() });
     const lib = last();
@@ -32,8 +49,8 @@ describe('AdMob adapter', () => {
     expect(lib.listenerCount()).toBe(0);
   });
 
-  test('an error before loading is a failed load, with the ad already let go; after it, a failed show', () => {
-    const ads = createAdMob();
+  test('an error before loading is a failed load, with the ad already let go; after it, a failed show', async () => {
+    const ads = await consentedAdMob();
     const onFailedToLoad = jest.fn<void, [AdError]>();
     ads.loadInterstitial('u', {}, { onLoaded: jest.fn(), onFailedToLoad });
     const first = last();
@@ -58,8 +75,8 @@ describe('AdMob adapter', () => {
     });
   });
 
-  test('a rewarded ad loads on its own event and passes its reward on', () => {
-    const ads = createAdMob();
+  test('a rewarded ad loads on its own event and passes its reward on', async () => {
+    const ads = await consentedAdMob();
     const onLoaded = jest.fn<void, [RewardedAd]>();
     ads.loadRewarded('unit-r', {}, { onLoaded, onFailedToLoad: jest.fn() });
     const lib = last();
@@ -80,7 +97,7 @@ describe('AdMob adapter', () => {
     }}
     ${'rejects later'} | ${() => Promise.reject(new Error('activity gone'))}
   `('a show that $how is told as a failure to show, later', async ({ showImpl }) => {
-    const ads = createAdMob();
+    const ads = await consentedAdMob();
     const onLoaded = jest.fn<void, [InterstitialAd]>();
     ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad: jest.fn() });
     last().emit('loaded');
@@ -95,7 +112,7 @@ describe('AdMob adapter', () => {
   });
 
   test('a banner mounts its view only once asked to load, with the fixed size and request', async () => {
-    const ads = createAdMob();
+    const ads = await consentedAdMob();
     const banner = ads.createBanner(
       'unit-b',
       { width: 300, height: 250 },
@@ -121,5 +138,100 @@ describe('AdMob adapter', () => {
     ${null}                            | ${{ code: 'unknown', message: 'null' }}
   `('toAdError($error)', ({ error, expected }) => {
     expect(toAdError(error)).toEqual(expected);
+  });
+});
+
+describe('AdMob consent', () => {
+  const { REQUIRED, NOT_REQUIRED, UNKNOWN } = AdsConsentPrivacyOptionsRequirementStatus;
+
+  test.each`
+    canRequestAds | privacyOptions  | expected
+    ${true}       | ${NOT_REQUIRED} | ${{ canRequestAds: true, privacyOptionsRequired: false }}
+    ${true}       | ${REQUIRED}     | ${{ canRequestAds: true, privacyOptionsRequired: true }}
+    ${false}      | ${REQUIRED}     | ${{ canRequestAds: false, privacyOptionsRequired: true }}
+    ${false}      | ${UNKNOWN}      | ${{ canRequestAds: false, privacyOptionsRequired: false }}
+  `(
+    'gathering answered with canRequestAds $canRequestAds, privacy options $privacyOptions',
+    async ({ canRequestAds, privacyOptions, expected }) => {
+      gather.mockResolvedValueOnce(consentInfo(canRequestAds, privacyOptions));
+      const ads = createAdMob();
+      await expect(ads.gatherConsent()).resolves.toEqual(expected);
+      expect(ads.consent()).toEqual(expected);
+      expect(gather).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('before ads are allowed nothing is requested; a waiting banner goes out once they are', async () => {
+    let answer: (info: AdsConsentInfo) => void = () => undefined;
+    gather.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const ads = createAdMob();
+    expect(ads.consent()).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
+
+    const onFailedToLoad = jest.fn<void, [AdError]>();
+    ads.loadInterstitial('u', {}, { onLoaded: jest.fn(), onFailedToLoad });
+    ads.loadRewarded('r', {}, { onLoaded: jest.fn(), onFailedToLoad });
+    expect(madeAds()).toEqual([]);
+    expect(onFailedToLoad).not.toHaveBeenCalled();
+    await settle();
+    expect(onFailedToLoad.mock.calls.map(([e]) => e.code)).toEqual(['no-consent', 'no-consent']);
+
+    const banner = ads.createBanner(
+      'unit-b',
+      { width: 320, height: 50 },
+      { requestNonPersonalizedAdsOnly: false },
+      { onFailedToLoad: jest.fn(), onClosed: jest.fn() },
+    );
+    render(<ads.BannerView banner={banner} />);
+    await act(async () => ads.loadBanner(banner));
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+
+    const gathered = ads.gatherConsent();
+    await act(async () => {
+      answer(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
+      await gathered;
+    });
+    expect(screen.getByTestId('admob-banner').props).toMatchObject({ unitId: 'unit-b' });
+  });
+
+  test('a gathering that fails keeps what the platform knew from an earlier start', async () => {
+    gather.mockRejectedValueOnce(new Error('network unavailable'));
+    lastKnown.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
+    const ads = createAdMob();
+    await expect(ads.gatherConsent()).resolves.toEqual({
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+    });
+  });
+
+  test('a gathering that fails with nothing known rejects and leaves ads off', async () => {
+    gather.mockRejectedValueOnce(new Error('network unavailable'));
+    lastKnown.mockRejectedValueOnce(new Error('no consent information'));
+    const ads = createAdMob();
+    await expect(ads.gatherConsent()).rejects.toThrow();
+    expect(ads.consent().canRequestAds).toBe(false);
+  });
+
+  test('the privacy options form is the library one; consent follows it and subscribers hear', async () => {
+    gather.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
+    const ads = createAdMob();
+    await ads.gatherConsent();
+    const before = ads.consent();
+    const heard = jest.fn();
+    const unsubscribe = ads.subscribeConsent(heard);
+
+    privacyForm.mockResolvedValueOnce(consentInfo(false, REQUIRED));
+    await ads.showPrivacyOptions();
+    expect(privacyForm).toHaveBeenCalledTimes(1);
+    expect(ads.consent()).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    // The same answer again is no change: the same object, nobody told.
+    const after = ads.consent();
+    privacyForm.mockResolvedValueOnce(consentInfo(false, REQUIRED));
+    await ads.showPrivacyOptions();
+    expect(ads.consent()).toBe(after);
+    expect(after).not.toBe(before);
+    expect(heard).toHaveBeenCalledTimes(1);
+    unsubscribe();
   });
 });

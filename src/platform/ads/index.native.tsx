@@ -2,15 +2,20 @@
 import { View } from 'react-native';
 import MobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
   BannerAd as AdMobBanner,
   InterstitialAd as AdMobInterstitial,
   RewardedAd as AdMobRewarded,
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
+import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import { createChangeSignal } from './change_signal';
+import { CONSENT_UNKNOWN, createConsentState } from './consent_state';
 import type {
   Ad,
+  AdConsent,
   AdError,
   AdService,
   AdSize,
@@ -38,6 +43,17 @@ export function toAdError(error: unknown): AdError {
   }
   return { code: 'unknown', message: String(error) };
 }
+
+/** The User Messaging Platform's answer in our terms. */
+export function toAdConsent(info: AdsConsentInfo): AdConsent {
+  return {
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+const NO_CONSENT: AdError = { code: 'no-consent', message: 'Ads may not be requested yet' };
 
 type FullScreenEntry = {
   library: LibraryAd;
@@ -92,6 +108,9 @@ export function createAdMob(): AdService {
   const fullScreen = new Map<FullScreenAd, FullScreenEntry>();
   const banners = new Map<BannerAd, BannerEntry>();
   const { changed: bannersChanged, useChanges: useBannerChanges } = createChangeSignal();
+  const consent = createConsentState(CONSENT_UNKNOWN);
+  // Banners asked for before consent go out as soon as ads are allowed.
+  consent.subscribe(bannersChanged);
 
   // The library has no destroy: dropping the listeners and every reference
   // is the whole of a dispose.
@@ -103,7 +122,16 @@ export function createAdMob(): AdService {
     entry.unsubscribe = [];
   }
 
-  function load<A extends FullScreenAd>(ad: A, library: LibraryEvents, handlers: LoadHandlers<A>) {
+  function load<A extends FullScreenAd>(
+    ad: A,
+    makeLibrary: () => LibraryEvents,
+    handlers: LoadHandlers<A>,
+  ) {
+    if (!consent.current().canRequestAds) {
+      setTimeout(() => handlers.onFailedToLoad(NO_CONSENT), 0);
+      return;
+    }
+    const library = makeLibrary();
     const entry: FullScreenEntry = {
       library: library.ad,
       unsubscribe: [],
@@ -162,7 +190,7 @@ export function createAdMob(): AdService {
     // The library loads a banner when its view mounts, so a banner that was
     // asked to load is mounted here and left alone afterwards: it does not
     // retry by itself, which is what a repeated load of a held banner means.
-    if (!entry || !entry.requested || entry.disposed) {
+    if (!entry || !entry.requested || entry.disposed || !consent.current().canRequestAds) {
       return <View style={{ width: banner.size.width, height: banner.size.height }} />;
     }
     return (
@@ -181,6 +209,21 @@ export function createAdMob(): AdService {
   }
 
   return {
+    async gatherConsent() {
+      let info: AdsConsentInfo;
+      try {
+        info = await AdsConsent.gatherConsent();
+      } catch {
+        // Offline, or no message set up: what the platform kept from an earlier start holds.
+        info = await AdsConsent.getConsentInfo();
+      }
+      return consent.set(toAdConsent(info));
+    },
+    consent: () => consent.current(),
+    subscribeConsent: (listener) => consent.subscribe(listener),
+    async showPrivacyOptions() {
+      consent.set(toAdConsent(await AdsConsent.showPrivacyOptionsForm()));
+    },
     initialize: async () => {
       await MobileAds().initialize();
     },
@@ -198,11 +241,15 @@ export function createAdMob(): AdService {
     BannerView,
     loadInterstitial(unitId, request, handlers) {
       const ad: InterstitialAd = { kind: 'interstitial', unitId };
-      load(ad, interstitialEvents(AdMobInterstitial.createForAdRequest(unitId, request)), handlers);
+      load(
+        ad,
+        () => interstitialEvents(AdMobInterstitial.createForAdRequest(unitId, request)),
+        handlers,
+      );
     },
     loadRewarded(unitId, request, handlers) {
       const ad: RewardedAd = { kind: 'rewarded', unitId };
-      load(ad, rewardedEvents(AdMobRewarded.createForAdRequest(unitId, request)), handlers);
+      load(ad, () => rewardedEvents(AdMobRewarded.createForAdRequest(unitId, request)), handlers);
     },
     showInterstitial: (ad) => show(ad),
     showRewarded(ad, onReward) {

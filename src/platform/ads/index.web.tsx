@@ -1,10 +1,14 @@
 // Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
-// `?ads=fill` (default), `fail`, `never` or `noshow` in the page address picks its answers.
+// `?ads=fill` (default), `fail`, `never` or `noshow` in the page address picks its answers;
+// `?consent=required` puts a stand-in consent form first, whose choice decides whether any fill.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createChangeSignal } from './change_signal';
+import { showConsentOverlay, type ConsentChoice } from './consent_overlay.web';
+import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
 import type {
   Ad,
+  AdConsent,
   AdError,
   AdService,
   AdSize,
@@ -30,6 +34,20 @@ export function modeFromSearch(search: string): TestAdsMode {
   return mode === 'fail' || mode === 'never' || mode === 'noshow' ? mode : 'fill';
 }
 
+/** Whether the user stands where the law asks for consent, as the consent platform would tell. */
+export type ConsentMode = 'required' | 'not-required';
+
+export function consentModeFromSearch(search: string): ConsentMode {
+  return new URLSearchParams(search).get('consent') === 'required' ? 'required' : 'not-required';
+}
+
+const NO_CONSENT: AdError = { code: 'no-consent', message: 'Test ads: no consent' };
+
+/** Where consent is required, the choices can always be changed again. */
+function consentAfter(choice: ConsentChoice): AdConsent {
+  return { canRequestAds: choice === 'consent', privacyOptionsRequired: true };
+}
+
 type BannerState = { status: 'created' | 'loading' | 'loaded' | 'failed'; disposed: boolean };
 type FullScreenState = {
   disposed: boolean;
@@ -42,13 +60,65 @@ export type TestAds = AdService & {
   heldAds(): number;
 };
 
-export function createTestAds(mode: TestAdsMode): TestAds {
+export function createTestAds(
+  mode: TestAdsMode,
+  consentMode: ConsentMode = 'not-required',
+  askUser: (onChoice: (choice: ConsentChoice) => void) => void = showConsentOverlay,
+): TestAds {
   const banners = new Map<BannerAd, BannerState & { listener: BannerListener }>();
   const fullScreen = new Map<FullScreenAd, FullScreenState>();
   const { changed, useChanges } = createChangeSignal();
   const later = (fn: () => void, ms = ANSWER_DELAY_MS) => setTimeout(fn, ms);
+  const consent = createConsentState(
+    consentMode === 'required' ? CONSENT_UNKNOWN : CONSENT_NOT_REQUIRED,
+  );
+  const allowed = () => consent.current().canRequestAds;
+  /** Banners asked for before ads were allowed; they go out once they are. */
+  const waiting = new Set<BannerAd>();
+  let form: Promise<AdConsent> | null = null;
+  let chosen = false;
+
+  // A banner shows only while ads are allowed; those held back go out once they are.
+  consent.subscribe(changed);
+  consent.subscribe(() => {
+    if (!allowed()) return;
+    for (const banner of waiting) answerBanner(banner);
+    waiting.clear();
+  });
+
+  /** The stand-in form, once at a time; its choice becomes the consent state. */
+  function askForConsent(): Promise<AdConsent> {
+    form ??= new Promise((resolve) =>
+      askUser((choice) => {
+        form = null;
+        chosen = true;
+        resolve(consent.set(consentAfter(choice)));
+      }),
+    );
+    return form;
+  }
+
+  function answerBanner(banner: BannerAd) {
+    const state = banners.get(banner);
+    if (!state || mode === 'never') return;
+    later(() => {
+      if (state.disposed) return;
+      if (mode === 'fail') {
+        state.status = 'failed';
+        changed();
+        state.listener.onFailedToLoad(banner, NO_FILL);
+      } else {
+        state.status = 'loaded';
+        changed();
+      }
+    });
+  }
 
   function load<A extends FullScreenAd>(ad: A, handlers: LoadHandlers<A>) {
+    if (!allowed()) {
+      later(() => handlers.onFailedToLoad(NO_CONSENT), 0);
+      return;
+    }
     if (mode === 'never') return;
     later(() => {
       // Lets `npm run bench` tell this service's own delay from the app's work after it.
@@ -91,7 +161,7 @@ export function createTestAds(mode: TestAdsMode): TestAds {
   function BannerView({ banner }: { banner: BannerAd }) {
     useChanges();
     const state = banners.get(banner);
-    const shown = state?.status === 'loaded' && !state.disposed;
+    const shown = state?.status === 'loaded' && !state.disposed && allowed();
     return (
       <View style={{ width: banner.size.width, height: banner.size.height }} testID="banner-view">
         {shown ? (
@@ -106,6 +176,14 @@ export function createTestAds(mode: TestAdsMode): TestAds {
   }
 
   return {
+    // As on the phone, the form comes at the first start only; here each page load is one.
+    gatherConsent: () =>
+      consentMode === 'required' && !chosen ? askForConsent() : Promise.resolve(consent.current()),
+    consent: () => consent.current(),
+    subscribeConsent: (listener) => consent.subscribe(listener),
+    showPrivacyOptions: async () => {
+      if (consentMode === 'required') await askForConsent();
+    },
     initialize: () => Promise.resolve(),
     createBanner(unitId: string, size: AdSize, request, listener) {
       const banner: BannerAd = { kind: 'banner', unitId, size };
@@ -116,18 +194,8 @@ export function createTestAds(mode: TestAdsMode): TestAds {
       const state = banners.get(banner);
       if (!state || state.disposed || state.status !== 'created') return;
       state.status = 'loading';
-      if (mode === 'never') return;
-      later(() => {
-        if (state.disposed) return;
-        if (mode === 'fail') {
-          state.status = 'failed';
-          changed();
-          state.listener.onFailedToLoad(banner, NO_FILL);
-        } else {
-          state.status = 'loaded';
-          changed();
-        }
-      });
+      if (allowed()) answerBanner(banner);
+      else waiting.add(banner);
     },
     BannerView,
     loadInterstitial: (unitId, request, handlers) =>

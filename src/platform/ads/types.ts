@@ -33,12 +33,37 @@ export type FullScreenHandlers = {
   onFailedToShow(ad: FullScreenAd, error: AdError): void;
 };
 
+/** What the ad network's consent platform says of this user on this device. */
+export type AdConsent = {
+  /** Ads may be requested: the user has chosen, or no choice is needed where they are. */
+  readonly canRequestAds: boolean;
+  /** The user must be offered a way to change the choice ("Privacy choices"). */
+  readonly privacyOptionsRequired: boolean;
+};
+
 /**
  * The ad service. Every handler runs later as an event of its own, never inside
  * the call that caused it. Loading a banner the service still holds does
  * nothing; disposing of an ad twice does nothing.
+ *
+ * No ad is requested while `consent().canRequestAds` is false: a banner load
+ * waits and goes out once ads are allowed, and an interstitial or rewarded
+ * load fails at once (as a later event), so that no gate holds the user back.
  */
 export type AdService = {
+  /**
+   * Asks the consent platform where the user stands, showing its consent form
+   * where the law asks for one and the user has not chosen yet. Resolves with
+   * the state it ends in; when it cannot ask (offline), with what it kept from
+   * an earlier start. Rejects only when it knows nothing at all.
+   */
+  gatherConsent(): Promise<AdConsent>;
+  /** The state now: the same object until it changes. */
+  consent(): AdConsent;
+  /** Calls `listener` after every change of `consent()`; returns the unsubscribe. */
+  subscribeConsent(listener: () => void): () => void;
+  /** The consent platform's form for changing the choice; `consent()` follows it. */
+  showPrivacyOptions(): Promise<void>;
   initialize(): Promise<void>;
   createBanner(
     unitId: string,

@@ -1,12 +1,14 @@
 import notifee, {
   AndroidImportance,
   AndroidStyle,
-  TimeUnit,
+  AuthorizationStatus,
   TriggerType,
 } from '@notifee/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { MemoryPreferences } from '../../testing/fake_services';
 import type { NotificationChannel, NotificationContent } from '../types';
-import { createNotifications } from './index.native';
+import { PERMISSION_ASKED_KEY, createNotifications } from './index.native';
 
 const MASS_CHANNEL: NotificationChannel = {
   key: 'mass',
@@ -29,8 +31,12 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+function fresh(preferences = new MemoryPreferences()) {
+  return createNotifications({ preferences });
+}
+
 async function ready() {
-  const notifications = createNotifications();
+  const notifications = fresh();
   await notifications.initialize([MASS_CHANNEL]);
   return notifications;
 }
@@ -60,9 +66,79 @@ test('the channel table becomes one notifee channel that makes a sound', async (
 });
 
 test('a channel without sound names none, which notifee takes as silent', async () => {
-  await createNotifications().initialize([{ ...MASS_CHANNEL, key: 'quiet', sound: false }]);
+  await fresh().initialize([{ ...MASS_CHANNEL, key: 'quiet', sound: false }]);
   const [channels] = jest.mocked(notifee.createChannels).mock.calls[0] ?? [];
   expect(channels?.[0]).not.toHaveProperty('sound');
+});
+
+describe('permission to notify', () => {
+  const requestPermission = jest.mocked(notifee.requestPermission);
+
+  // React Native's Jest setup stands a function in for the state text.
+  const original = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  const appIs = (state: AppStateStatus) =>
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+
+  beforeEach(() => appIs('active'));
+  afterEach(() => {
+    if (original) Object.defineProperty(AppState, 'currentState', original);
+  });
+
+  test('is asked once, right after the channel exists, and remembered', async () => {
+    const preferences = new MemoryPreferences();
+    await fresh(preferences).initialize([MASS_CHANNEL]);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    const [created] = jest.mocked(notifee.createChannels).mock.invocationCallOrder;
+    expect(created).toBeLessThan(requestPermission.mock.invocationCallOrder[0]!);
+    expect(preferences.store.writes).toEqual([`${PERMISSION_ASKED_KEY}=1`]);
+  });
+
+  test.each`
+    answer       | status
+    ${'refused'} | ${AuthorizationStatus.DENIED}
+    ${'allowed'} | ${AuthorizationStatus.AUTHORIZED}
+  `('once $answer, later starts never ask again', async ({ status }) => {
+    requestPermission.mockResolvedValueOnce({
+      ...(await notifee.getNotificationSettings()),
+      authorizationStatus: status,
+    });
+    const preferences = new MemoryPreferences();
+    await fresh(preferences).initialize([MASS_CHANNEL]);
+    // A new process on the same installation.
+    await fresh(preferences).initialize([MASS_CHANNEL]);
+    await fresh(preferences).initialize([MASS_CHANNEL]);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refusal changes nothing else: notifications are still handed to the system', async () => {
+    requestPermission.mockResolvedValueOnce({
+      ...(await notifee.getNotificationSettings()),
+      authorizationStatus: AuthorizationStatus.DENIED,
+    });
+    const notifications = fresh();
+    await notifications.initialize([MASS_CHANNEL]);
+    await notifications.create(content);
+    expect(display).toHaveBeenCalledTimes(1);
+  });
+
+  test.each`
+    what                                  | arrange
+    ${'the app is not in the foreground'} | ${() => appIs('background')}
+    ${'the question fails'}               | ${() => requestPermission.mockRejectedValueOnce(new Error('no activity'))}
+    ${'the store cannot be opened'}       | ${(p: MemoryPreferences) => (p.openError = new Error('disk'))}
+  `('is not counted as asked when $what, so the next start asks', async ({ arrange }) => {
+    const preferences = new MemoryPreferences();
+    arrange(preferences);
+    await expect(fresh(preferences).initialize([MASS_CHANNEL])).resolves.toBeUndefined();
+    expect(notifee.createChannels).toHaveBeenCalledTimes(1);
+    expect(preferences.store.getInt(PERMISSION_ASKED_KEY)).toBeNull();
+
+    appIs('active');
+    preferences.openError = null;
+    const before = requestPermission.mock.calls.length;
+    await fresh(preferences).initialize([MASS_CHANNEL]);
+    expect(requestPermission).toHaveBeenCalledTimes(before + 1);
+  });
 });
 
 describe('create', () => {
@@ -139,15 +215,15 @@ describe('createFromMap', () => {
   });
 
   test('a map from a background start has no channel colour but is shown', async () => {
-    expect(await createNotifications().createFromMap(map)).toBe(true);
+    expect(await fresh().createFromMap(map)).toBe(true);
     expect(display.mock.calls[0]?.[0].android).not.toHaveProperty('color');
   });
 
   test.each([
     [{ interval: 60 }, { type: TriggerType.TIMESTAMP, timestamp: 1_000_000 + 60_000 }],
     [
-      { interval: 900, repeats: true },
-      { type: TriggerType.INTERVAL, interval: 900, timeUnit: TimeUnit.SECONDS },
+      { interval: 900, repeats: false },
+      { type: TriggerType.TIMESTAMP, timestamp: 1_000_000 + 900_000 },
     ],
   ])('schedule %j becomes trigger %j', async (when, trigger) => {
     jest.useFakeTimers({ now: 1_000_000 });
@@ -158,6 +234,15 @@ describe('createFromMap', () => {
     }
     expect(display).not.toHaveBeenCalled();
     expect(schedule.mock.calls[0]?.[1]).toEqual(trigger);
+  });
+
+  test('a repeating schedule is refused: nothing shown, nothing scheduled', async () => {
+    const notifications = await ready();
+    expect(
+      await notifications.createFromMap({ ...map, schedule: '{"interval":900,"repeats":true}' }),
+    ).toBe(false);
+    expect(display).not.toHaveBeenCalled();
+    expect(schedule).not.toHaveBeenCalled();
   });
 
   test('a map that describes no notification gives false and shows nothing', async () => {

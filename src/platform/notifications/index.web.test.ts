@@ -63,7 +63,9 @@ test.each<NotificationPermission>(['default', 'denied'])(
   'with permission %s nothing is shown and nothing is asked',
   async (permission) => {
     installNotification(permission);
-    await createNotifications().create(content);
+    const notifications = createNotifications();
+    await notifications.initialize([]);
+    await notifications.create(content);
     expect(made).toEqual([]);
     expect(requested).toBe(0);
   },

@@ -1,4 +1,4 @@
-import { AndroidImportance, AndroidStyle, TimeUnit, TriggerType } from '@notifee/react-native';
+import { AndroidImportance, AndroidStyle, TriggerType } from '@notifee/react-native';
 import type { AndroidChannel, Notification, Trigger } from '@notifee/react-native';
 
 import type { NotificationChannel, NotificationContent } from '../types';
@@ -94,15 +94,10 @@ export function descriptionToNotifee(
     },
   };
   const schedule = description.schedule;
-  let trigger: Trigger | null = null;
-  if (schedule?.repeats) {
-    trigger = {
-      type: TriggerType.INTERVAL,
-      interval: schedule.intervalSeconds,
-      timeUnit: TimeUnit.SECONDS,
-    };
-  } else if (schedule) {
-    trigger = { type: TriggerType.TIMESTAMP, timestamp: now + schedule.intervalSeconds * 1000 };
-  }
+  // A one-off timestamp only: an interval trigger would fire for good.
+  const trigger: Trigger | null =
+    schedule === null
+      ? null
+      : { type: TriggerType.TIMESTAMP, timestamp: now + schedule.intervalSeconds * 1000 };
   return { notification: result, trigger };
 }

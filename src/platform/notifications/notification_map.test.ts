@@ -34,6 +34,18 @@ describe('maps that describe a notification', () => {
       { ...basic, layout: 'bigPicture', bigPicture: 'https://p/x.png' },
     ],
     [
+      'a big picture with the scheme in capitals',
+      { content: { ...content, notificationLayout: 'BigPicture', bigPicture: 'HTTPS://p/x.png' } },
+      { ...basic, layout: 'bigPicture', bigPicture: 'HTTPS://p/x.png' },
+    ],
+    ...['http://p/x.png', 'https:///x.png', '//p/x.png', 'file:///sdcard/x.png', 'data:,x'].map(
+      (address): [string, Record<string, unknown>, NotificationDescription] => [
+        `a big picture at ${address} is left out, in the default layout`,
+        { content: { ...content, notificationLayout: 'BigPicture', bigPicture: address } },
+        basic,
+      ],
+    ),
+    [
       'a picture without its layout is not shown',
       { content: { ...content, bigPicture: 'https://p/x.png' } },
       basic,
@@ -57,12 +69,12 @@ describe('maps that describe a notification', () => {
     [
       'a one-off schedule as JSON text',
       { content, schedule: '{"interval":60}' },
-      { ...basic, schedule: { intervalSeconds: 60, repeats: false } },
+      { ...basic, schedule: { intervalSeconds: 60 } },
     ],
     [
-      'a repeating schedule of 15 minutes',
-      { content, schedule: { interval: 900, repeats: true } },
-      { ...basic, schedule: { intervalSeconds: 900, repeats: true } },
+      'a schedule that says it does not repeat',
+      { content, schedule: { interval: 900, repeats: false } },
+      { ...basic, schedule: { intervalSeconds: 900 } },
     ],
     [
       'action buttons as JSON text',
@@ -115,11 +127,13 @@ describe('maps that describe none', () => {
     ['a schedule without an interval', { content, schedule: { repeats: false } }],
     ['a schedule of zero seconds', { content, schedule: { interval: 0 } }],
     ['a fractional interval', { content, schedule: { interval: 1.5 } }],
+    ['a repeating schedule', { content, schedule: { interval: 900, repeats: true } }],
     [
-      'a repeat more often than Android allows',
-      { content, schedule: { interval: 899, repeats: true } },
+      'a repeating schedule as JSON text',
+      { content, schedule: '{"interval":86400,"repeats":true}' },
     ],
     ['a repeats flag that is a text', { content, schedule: { interval: 900, repeats: 'yes' } }],
+    ['a repeats flag of 0', { content, schedule: { interval: 900, repeats: 0 } }],
     ['action buttons that are a map', { content, actionButtons: { key: 'a', label: 'A' } }],
     ['an action button without a key', { content, actionButtons: [{ label: 'A' }] }],
     ['an action button with an empty key', { content, actionButtons: [{ key: '', label: 'A' }] }],

@@ -6,18 +6,21 @@
  *     id                  integer in the signed 32-bit range
  *     channelKey          non-empty text
  *     title, body         text or null
- *     bigPicture          text or null (empty means none)
+ *     bigPicture          text or null (empty means none); an address that is not https is
+ *                         left out, and the BigPicture layout then falls back to Default
  *     notificationLayout  "Default" (when absent), "BigPicture" (needs bigPicture) or "BigText"
  *     payload             map of texts (null members are left out)
- *   schedule       a map or its JSON text, optional: { interval: whole seconds > 0, repeats?: boolean };
- *                  Android repeats no more often than every 15 minutes
+ *   schedule       a map or its JSON text, optional: { interval: whole seconds > 0, repeats?: false },
+ *                  one firing that many seconds on. A repeating schedule is refused: a single
+ *                  message would otherwise set off notifications for as long as the app is
+ *                  installed.
  *   actionButtons  a list of { key: non-empty text, label: text } or its JSON text, optional
  *
  * Anything else in the map is ignored.
  */
 
 export type NotificationLayout = 'default' | 'bigPicture' | 'bigText';
-export type NotificationSchedule = { intervalSeconds: number; repeats: boolean };
+export type NotificationSchedule = { intervalSeconds: number };
 export type NotificationAction = { key: string; label: string };
 
 export type NotificationDescription = {
@@ -38,15 +41,17 @@ const LAYOUTS = new Map<string, NotificationLayout>([
   ['BigText', 'bigText'],
 ]);
 
-/** Android's shortest repeat interval. */
-export const MIN_REPEAT_SECONDS = 15 * 60;
-
 /** Android notification ids are Java ints. */
 export function isNotificationId(id: number): boolean {
   return Number.isInteger(id) && id >= -2147483648 && id <= 2147483647;
 }
 
 class Invalid extends Error {}
+
+/** The phone fetches the picture itself: only over a protected connection to a named host. */
+function isHttpsAddress(address: string): boolean {
+  return /^https:\/\/[^/?#\\\s]/i.test(address);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -90,10 +95,8 @@ function scheduleOf(value: unknown): NotificationSchedule | null {
   if (typeof interval !== 'number' || !Number.isSafeInteger(interval) || interval <= 0) {
     throw new Invalid();
   }
-  if (typeof repeats !== 'boolean' || (repeats && interval < MIN_REPEAT_SECONDS)) {
-    throw new Invalid();
-  }
-  return { intervalSeconds: interval, repeats };
+  if (repeats !== false) throw new Invalid();
+  return { intervalSeconds: interval };
 }
 
 function actionsOf(value: unknown): NotificationAction[] {
@@ -117,17 +120,19 @@ function describe(map: Record<string, unknown>): NotificationDescription {
   const channelKey = content['channelKey'];
   if (typeof channelKey !== 'string' || channelKey === '') throw new Invalid();
   const layoutName = optionalText(content, 'notificationLayout') ?? 'Default';
-  const layout = LAYOUTS.get(layoutName);
-  if (layout === undefined) throw new Invalid();
+  const named = LAYOUTS.get(layoutName);
+  if (named === undefined) throw new Invalid();
   const bigPicture = optionalText(content, 'bigPicture') || null;
-  if (layout === 'bigPicture' && bigPicture === null) throw new Invalid();
+  if (named === 'bigPicture' && bigPicture === null) throw new Invalid();
+  const picture = bigPicture !== null && isHttpsAddress(bigPicture) ? bigPicture : null;
+  const layout = named === 'bigPicture' && picture === null ? 'default' : named;
   return {
     id,
     channelKey,
     title: optionalText(content, 'title'),
     body: optionalText(content, 'body'),
     layout,
-    bigPicture: layout === 'bigPicture' ? bigPicture : null,
+    bigPicture: layout === 'bigPicture' ? picture : null,
     payload: payloadOf(content['payload']),
     schedule: scheduleOf(map['schedule']),
     actions: actionsOf(map['actionButtons']),

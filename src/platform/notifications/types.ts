@@ -15,11 +15,17 @@ export type NotificationContent = {
   channelKey: string;
   title: string | null;
   body: string | null;
+  /** An https address: the push client leaves out a picture on any other. */
   bigPicture?: string;
   layout: 'default' | 'bigPicture';
 };
 
 export type NotificationService = {
+  /**
+   * Creates the channels. Where the system shows nothing until the user allows
+   * it (Android 13 and later), it then asks once per installation, never again
+   * after an answer, and settles when the user has answered; the web never asks.
+   */
   initialize(channels: readonly NotificationChannel[]): Promise<void>;
   create(content: NotificationContent): Promise<void>;
   /** Builds a notification from the push service's own description; false when it describes none. */

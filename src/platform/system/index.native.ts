@@ -2,12 +2,13 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { BackHandler as RNBackHandler } from 'react-native';
+import { Linking, BackHandler as RNBackHandler } from 'react-native';
 
 import type { BackHandler, SystemService } from '../types';
 
 export function createSystem(): SystemService {
   let navigationBarColor: number | null = null;
+  let secureRequests = 0;
   return {
     isAndroid: true,
     holdSplash: () => {
@@ -22,9 +23,19 @@ export function createSystem(): SystemService {
       navigationBarColor = color;
     },
     navigationBarColor: () => navigationBarColor,
-    // FLAG_SECURE (8192) on the activity window; nothing ever clears it.
-    setSecureFlag: () => ScreenCapture.preventScreenCaptureAsync('tovaro'),
+    // FLAG_SECURE (8192) on the activity window; nothing ever clears it. The
+    // library passes a key on to the window only the first time it sees it, and
+    // after the exit a new start in the same process brings a new window: a key
+    // per request makes every request reach the window in front.
+    setSecureFlag: () => {
+      secureRequests += 1;
+      return ScreenCapture.preventScreenCaptureAsync(`tovaro-${secureRequests}`);
+    },
+    // Ends in MainActivity.invokeDefaultOnBackPressed, which plugins/finish_on_exit
+    // makes finish the activity rather than move the task to the background.
     exitApp: () => RNBackHandler.exitApp(),
+    // Nothing to do when no app takes the address.
+    openUrl: (url) => void Linking.openURL(url).catch(() => undefined),
     addBackHandler: (handler: BackHandler) => {
       const sub = RNBackHandler.addEventListener('hardwareBackPress', handler);
       return () => sub.remove();

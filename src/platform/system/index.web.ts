@@ -48,6 +48,10 @@ export function createSystem(): SystemService {
       // app has closed ends every timer and player just as well.
       window.location.replace(new URL('closed.html', document.baseURI).href);
     },
+    // A tab of its own, which learns nothing of the app's page.
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
     addBackHandler: (handler) => {
       handlers.push(handler);
       return () => {

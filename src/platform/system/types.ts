@@ -16,6 +16,8 @@ export type SystemService = {
   setSecureFlag(): Promise<void>;
   /** Closes the whole application at once. */
   exitApp(): void;
+  /** Hands an address to the phone's browser (or its mail or phone app); the app stays as it is. */
+  openUrl(url: string): void;
   /** The system back action; handlers run last-registered first. Returns the unsubscribe. */
   addBackHandler(handler: BackHandler): () => void;
 };

@@ -2,23 +2,26 @@
 import Toast from 'react-native-root-toast';
 
 import { cssColor } from '../../theme';
-import type { ToastOptions, ToastService } from '../types';
+import type { ToastService } from '../types';
+import { createToastQueue, type ToastDisplay } from './toast_queue';
 
-export function showToast({ message, position, length, backgroundColor, textColor }: ToastOptions) {
-  try {
-    Toast.show(message, {
-      position: position === 'top' ? Toast.positions.TOP : Toast.positions.CENTER,
-      duration: length === 'long' ? Toast.durations.LONG : Toast.durations.SHORT,
-      backgroundColor: cssColor(backgroundColor),
-      textColor: cssColor(textColor),
-      opacity: 1,
-      shadow: false,
-      animation: true,
-      hideOnPress: true,
-    });
-  } catch {
-    // A toast that cannot be shown changes nothing else.
-  }
-}
+/** One root-toast, whose own timer takes it off after its length and a fade. */
+export const rootToastDisplay: ToastDisplay = (options, lengthMs, hidden) => {
+  const toast = Toast.show(options.message, {
+    position: options.position === 'top' ? Toast.positions.TOP : Toast.positions.CENTER,
+    duration: lengthMs,
+    backgroundColor: cssColor(options.backgroundColor),
+    textColor: cssColor(options.textColor),
+    opacity: 1,
+    shadow: false,
+    animation: true,
+    hideOnPress: true,
+    onHidden: hidden,
+  });
+  return () => Toast.hide(toast);
+};
+
+/** The one queue of the process: a toast asked for while another shows waits its turn. */
+export const showToast = createToastQueue(rootToastDisplay);
 
 export const toastService: ToastService = { show: showToast };

@@ -8,4 +8,7 @@ export type ToastOptions = {
   seconds: number;
 };
 
-export type ToastService = { show(options: ToastOptions): void };
+export type ToastService = {
+  /** Queues the toast: one at a time, in the order asked, each for its length (short 2 s, long 3.5 s). */
+  show(options: ToastOptions): void;
+};

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -21,9 +21,77 @@ function lastProps(): WebViewProps {
   return call[0];
 }
 
-beforeEach(() => WebView.mockClear());
+const openOutside = jest.fn();
+
+beforeEach(() => {
+  WebView.mockClear();
+  openOutside.mockClear();
+});
+
+/** The navigation as the view's filter decides it: true loads it in the view. */
+function navigate(url: string, request: { isTopFrame?: boolean } = {}): boolean | undefined {
+  let decided: boolean | undefined;
+  act(() => {
+    decided = lastProps().onShouldStartLoadWithRequest?.({
+      url,
+      ...request,
+    } as Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0]);
+  });
+  return decided;
+}
+
+/** The first page has arrived at `url`. */
+function loaded(url: string): void {
+  act(() => {
+    lastProps().onLoadEnd?.({ nativeEvent: { url } } as Parameters<
+      NonNullable<WebViewProps['onLoadEnd']>
+    >[0]);
+  });
+}
 
 describe('PolicyWebView on Android', () => {
+  describe('stays on the policy', () => {
+    test.each`
+      what                                          | url                                    | request                  | stays    | outside
+      ${'another page of the policy origin'}        | ${'https://tovaro.example/terms#ads'}  | ${{}}                    | ${true}  | ${false}
+      ${'another site'}                             | ${'https://ads.example/x'}             | ${{}}                    | ${false} | ${true}
+      ${'another site, said top frame'}             | ${'https://ads.example/x'}             | ${{ isTopFrame: true }}  | ${false} | ${true}
+      ${'the same host over http'}                  | ${'http://tovaro.example/privacy'}     | ${{}}                    | ${false} | ${true}
+      ${'a look-alike host'}                        | ${'https://tovaro.example.evil.test/'} | ${{}}                    | ${false} | ${true}
+      ${'a host behind user info'}                  | ${'https://tovaro.example@evil.test/'} | ${{}}                    | ${false} | ${true}
+      ${'a mail link'}                              | ${'mailto:privacy@tovaro.app'}         | ${{}}                    | ${false} | ${true}
+      ${'a phone link'}                             | ${'tel:+441234'}                       | ${{}}                    | ${false} | ${true}
+      ${'an Android intent'}                        | ${'intent://x#Intent;scheme=y;end'}    | ${{}}                    | ${false} | ${false}
+      ${'a data address'}                           | ${'data:text/html,<b>hi</b>'}          | ${{}}                    | ${false} | ${false}
+      ${'a local file'}                             | ${'file:///sdcard/x.html'}             | ${{}}                    | ${false} | ${false}
+      ${'no address at all'}                        | ${'not a url'}                         | ${{}}                    | ${false} | ${false}
+      ${'an empty frame document'}                  | ${'about:blank'}                       | ${{}}                    | ${true}  | ${false}
+      ${'a frame inside the page, to another site'} | ${'https://video.example/embed/1'}     | ${{ isTopFrame: false }} | ${true}  | ${false}
+    `('$what: stays $stays, to the browser $outside', ({ url, request, stays, outside }) => {
+      render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+      loaded(URI);
+      expect(navigate(url, request)).toBe(stays);
+      expect(openOutside.mock.calls).toEqual(outside ? [[url]] : []);
+    });
+
+    test("the first page may arrive through a redirect; its final origin is then the policy's", () => {
+      render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+      expect(navigate('https://www.tovaro.example/privacy')).toBe(true);
+      loaded('https://www.tovaro.example/privacy');
+      expect(navigate('https://www.tovaro.example/terms')).toBe(true);
+      expect(navigate('https://tovaro.example/privacy')).toBe(false);
+      expect(openOutside.mock.calls).toEqual([['https://tovaro.example/privacy']]);
+    });
+
+    test('later pages do not move the policy origin', () => {
+      render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+      loaded(URI);
+      loaded('https://other.example/');
+      expect(navigate('https://other.example/x')).toBe(false);
+      expect(navigate('https://tovaro.example/terms')).toBe(true);
+    });
+  });
+
   test.each`
     setting                                           | prop                                 | value
     ${'initial address'}                              | ${'source'}                          | ${{ uri: URI }}
@@ -34,30 +102,32 @@ describe('PolicyWebView on Android', () => {
     ${'no debugging of the web content'}              | ${'webviewDebuggingEnabled'}         | ${false}
     ${'new-window links load in this view'}           | ${'setSupportMultipleWindows'}       | ${false}
   `('$setting: $prop is $value', ({ prop, value }) => {
-    render(<PolicyWebView uri={URI} />);
+    render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
     expect(lastProps()[prop as keyof WebViewProps]).toEqual(value);
   });
 
   test('gives the page no way to reach the app and changes none of the defaults', () => {
-    render(<PolicyWebView uri={URI} />);
+    render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
     const props = lastProps();
-    // No bridge, no callbacks, no injected script, no cookies, headers or user agent of ours.
+    // No bridge, no injected script, no cookies, headers or user agent of ours;
+    // the one callback into the app is the navigation filter (and its first load).
     const reaching = Object.keys(props).filter((k) =>
-      /^on|inject|cookie|userAgent|originWhitelist|nativeConfig/i.test(k),
+      /^on|inject|cookie|userAgent|nativeConfig/i.test(k),
     );
-    expect(reaching).toEqual([]);
+    expect(reaching.sort()).toEqual(['onLoadEnd', 'onShouldStartLoadWithRequest']);
+    expect(props.originWhitelist).toEqual(['*']);
     expect(props.source).toEqual({ uri: URI });
   });
 
   test('fills the space it is given', () => {
-    render(<PolicyWebView uri={URI} />);
+    render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
     expect(StyleSheet.flatten(lastProps().style)).toEqual({ flex: 1 });
   });
 
   test('a rebuild keeps the same source, so the page is not loaded again', () => {
-    const { rerender } = render(<PolicyWebView uri={URI} />);
+    const { rerender } = render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
     const first = lastProps().source;
-    rerender(<PolicyWebView uri={URI} />);
+    rerender(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
     expect(WebView.mock.calls.length).toBeGreaterThan(1);
     expect(lastProps().source).toBe(first);
   });

@@ -1,1 +1,9 @@
-export type PolicyWebViewProps = { uri: string };
+export type PolicyWebViewProps = {
+  uri: string;
+  /**
+   * A navigation away from the policy's origin, which the view does not follow:
+   * the address is for the phone's browser. Web frames cannot see where their
+   * page goes, so the web build never calls it.
+   */
+  onOpenOutside: (url: string) => void;
+};

@@ -1,0 +1,41 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePlatform } from '../app_services';
+
+/**
+ * Where the consent platform says the user must be able to change their ad choices,
+ * and only there, a small button over the bottom edge of the policy page opens its
+ * form. It follows the consent state, which may arrive after the page has opened.
+ */
+export function PrivacyChoicesButton() {
+  const { ads } = usePlatform();
+  const subscribe = useCallback((listener: () => void) => ads.subscribeConsent(listener), [ads]);
+  const { privacyOptionsRequired } = useSyncExternalStore(subscribe, () => ads.consent());
+  const { bottom } = useSafeAreaInsets();
+  if (!privacyOptionsRequired) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.edge, { bottom: bottom + 12 }]}>
+      <Button
+        mode="contained"
+        compact
+        uppercase={false}
+        style={styles.button}
+        testID="privacy-choices"
+        onPress={() => {
+          // A form that cannot be shown leaves the page as it is.
+          ads.showPrivacyOptions().catch(() => undefined);
+        }}
+      >
+        Privacy choices
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  edge: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  button: { elevation: 4 },
+});

@@ -1,0 +1,102 @@
+// Web: a stand-in for the consent platform's form, drawn outside the React tree as the
+// phone's own form covers the whole app.
+
+export type ConsentChoice = 'consent' | 'refuse';
+
+/**
+ * A small modal card over a dimmed page. It asks until the user picks one of its two
+ * buttons: Escape and Tab stay inside it, and the app underneath gets neither.
+ */
+export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const overlay = document.createElement('div');
+  overlay.dataset.testid = 'test-consent-form';
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: 'rgba(0, 0, 0, 0.5)',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    fontFamily: 'sans-serif',
+  });
+
+  const card = document.createElement('div');
+  card.setAttribute('role', 'dialog');
+  card.setAttribute('aria-modal', 'true');
+  card.setAttribute('aria-labelledby', 'test-consent-title');
+  card.setAttribute('aria-describedby', 'test-consent-text');
+  Object.assign(card.style, {
+    background: '#FFFFFF',
+    color: '#202124',
+    margin: '16px',
+    padding: '20px',
+    borderRadius: '8px',
+    maxWidth: '328px',
+    boxSizing: 'border-box',
+    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.3)',
+  });
+
+  const title = document.createElement('h2');
+  title.id = 'test-consent-title';
+  title.textContent = 'Test consent form';
+  Object.assign(title.style, { fontSize: '18px', margin: '0 0 8px' });
+
+  const text = document.createElement('p');
+  text.id = 'test-consent-text';
+  text.textContent =
+    'Tovaro asks for your consent to use your data for ads. This stand-in decides whether the test ads fill.';
+  Object.assign(text.style, { fontSize: '14px', lineHeight: '20px', margin: '0 0 16px' });
+
+  const buttons = document.createElement('div');
+  Object.assign(buttons.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+
+  const makeButton = (label: string, primary: boolean, choice: ConsentChoice) => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    Object.assign(button.style, {
+      fontSize: '14px',
+      padding: '10px 16px',
+      minHeight: '44px',
+      borderRadius: '4px',
+      border: primary ? 'none' : '1px solid #2196F3',
+      background: primary ? '#2196F3' : '#FFFFFF',
+      color: primary ? '#FFFFFF' : '#1565C0',
+      cursor: 'pointer',
+    });
+    button.addEventListener('click', () => close(choice), { once: true });
+    return button;
+  };
+  const refuse = makeButton('Do not consent', false, 'refuse');
+  const consent = makeButton('Consent', true, 'consent');
+  const focusable = [refuse, consent];
+
+  // On the window and in the capture phase, so the app's back handling never sees them.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      const at = focusable.indexOf(document.activeElement as HTMLButtonElement);
+      const step = event.shiftKey ? -1 : 1;
+      focusable[(at + step + focusable.length) % focusable.length]?.focus();
+    }
+  };
+
+  function close(choice: ConsentChoice) {
+    window.removeEventListener('keydown', onKey, true);
+    overlay.remove();
+    if (before?.isConnected) before.focus();
+    onChoice(choice);
+  }
+
+  buttons.append(refuse, consent);
+  card.append(title, text, buttons);
+  overlay.append(card);
+  window.addEventListener('keydown', onKey, true);
+  document.body.appendChild(overlay);
+  consent.focus();
+}

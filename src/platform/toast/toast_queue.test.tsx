@@ -1,0 +1,149 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+
+import type { ToastOptions } from '../types';
+import { rootToastDisplay } from './index';
+import { TOAST_GRACE_MS, createToastQueue, type ToastDisplay } from './toast_queue';
+
+function toast(message: string, length: ToastOptions['length'] = 'short'): ToastOptions {
+  return {
+    message,
+    position: 'center',
+    length,
+    backgroundColor: 0xff2196f3,
+    textColor: 0xffffffff,
+    seconds: 1,
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** When each message came on screen and left it, watching in 100 ms steps for `ms`. */
+function watch(messages: string[], ms: number) {
+  const spans = new Map<string, { from: number; to: number | null }>();
+  let most = 0;
+  for (let at = 0; at <= ms; at += 100) {
+    const shown = messages.filter((m) => screen.queryByText(m) !== null);
+    most = Math.max(most, shown.length);
+    for (const m of messages) {
+      const span = spans.get(m);
+      if (shown.includes(m) && !span) spans.set(m, { from: at, to: null });
+      if (!shown.includes(m) && span && span.to === null) span.to = at;
+    }
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+  }
+  return { most, spans };
+}
+
+describe('toasts through root-toast', () => {
+  const LONG = 'Please Fill All Fields';
+  const CREATED = 'Profile Created Successfully';
+  const ENJOY = 'Enjoy The App';
+
+  test('one at a time, in order, each for its length; never two on screen', () => {
+    render(<RootSiblingParent>{null}</RootSiblingParent>);
+    const show = createToastQueue(rootToastDisplay);
+    act(() => {
+      show(toast(LONG, 'long'));
+      show(toast(CREATED));
+      show(toast(ENJOY));
+    });
+    const { most, spans } = watch([LONG, CREATED, ENJOY], 10_000);
+    expect(most).toBe(1);
+    const [long, created, enjoy] = [LONG, CREATED, ENJOY].map((m) => spans.get(m)!);
+    // Each is up for its length, plus at most a fade in and a fade out of 200 ms
+    // and a step of the watch; the next comes within a step of the one before leaving.
+    const upFor = (span: { from: number; to: number | null }) => span.to! - span.from;
+    expect(long!.from).toBeLessThanOrEqual(100);
+    expect(upFor(long!)).toBeGreaterThanOrEqual(3500);
+    expect(upFor(long!)).toBeLessThanOrEqual(3500 + 500);
+    expect(created!.from - long!.to!).toBeLessThanOrEqual(100);
+    expect(upFor(created!)).toBeGreaterThanOrEqual(2000);
+    expect(upFor(created!)).toBeLessThanOrEqual(2000 + 500);
+    expect(enjoy!.from - created!.to!).toBeLessThanOrEqual(100);
+    expect(upFor(enjoy!)).toBeGreaterThanOrEqual(2000);
+    expect(upFor(enjoy!)).toBeLessThanOrEqual(2000 + 500);
+  });
+
+  test('a toast asked for after the queue ran dry shows at once', () => {
+    render(<RootSiblingParent>{null}</RootSiblingParent>);
+    const show = createToastQueue(rootToastDisplay);
+    act(() => show(toast('first')));
+    watch(['first'], 3000);
+    act(() => {
+      show(toast('second'));
+      jest.advanceTimersByTime(0);
+    });
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+});
+
+describe('the queue', () => {
+  type Shown = { message: string; lengthMs: number; hidden: () => void; takenOff: boolean };
+
+  function fakeDisplay(): { display: ToastDisplay; shown: Shown[] } {
+    const shown: Shown[] = [];
+    const display: ToastDisplay = (options, lengthMs, hidden) => {
+      const entry = { message: options.message, lengthMs, hidden, takenOff: false };
+      shown.push(entry);
+      return () => {
+        entry.takenOff = true;
+      };
+    };
+    return { display, shown };
+  }
+
+  test.each`
+    length     | ms
+    ${'short'} | ${2000}
+    ${'long'}  | ${3500}
+  `('a $length toast is shown for $ms ms', ({ length, ms }) => {
+    const { display, shown } = fakeDisplay();
+    createToastQueue(display)(toast('a', length));
+    expect(shown.map((s) => s.lengthMs)).toEqual([ms]);
+  });
+
+  test('the next waits until the one before reports itself gone', () => {
+    const { display, shown } = fakeDisplay();
+    const show = createToastQueue(display);
+    show(toast('a'));
+    show(toast('b'));
+    jest.advanceTimersByTime(2000 + TOAST_GRACE_MS - 1);
+    expect(shown.map((s) => s.message)).toEqual(['a']);
+    shown[0]!.hidden();
+    shown[0]!.hidden();
+    expect(shown.map((s) => s.message)).toEqual(['a', 'b']);
+    expect(shown[0]!.takenOff).toBe(false);
+  });
+
+  test('a toast that never reports itself gone is taken off before the next appears', () => {
+    const { display, shown } = fakeDisplay();
+    const show = createToastQueue(display);
+    show(toast('a', 'long'));
+    show(toast('b'));
+    jest.advanceTimersByTime(3500 + TOAST_GRACE_MS);
+    expect(shown.map((s) => [s.message, s.takenOff])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    // Its late report changes nothing.
+    shown[0]!.hidden();
+    expect(shown).toHaveLength(2);
+  });
+
+  test('a toast that cannot be shown does not hold up the next', () => {
+    const { display, shown } = fakeDisplay();
+    let calls = 0;
+    const show = createToastQueue((options, lengthMs, hidden) => {
+      calls += 1;
+      if (calls === 1) throw new Error('no root');
+      return display(options, lengthMs, hidden);
+    });
+    show(toast('a'));
+    show(toast('b'));
+    expect(shown.map((s) => s.message)).toEqual(['b']);
+  });
+});
