@@ -7,7 +7,7 @@
 // mobile audit of both. Prints one table with a verdict per target; progress
 // goes to stderr.
 //
-//   node scripts/bench.mjs [--runs 15] [--press-runs 15] [--lighthouse 3]
+//   node scripts/bench.mjs [--runs 25] [--press-runs 15] [--lighthouse 3]
 //                          [--circuits 10] [--soaks 3] [--no-build] [--profile] [--details]
 //
 // --no-build reuses the last builds; --lighthouse 0 skips the audits;
@@ -60,7 +60,7 @@ const PLAYERS_PER_CIRCUIT = 8;
 
 const { values: opts } = parseArgs({
   options: {
-    runs: { type: 'string', default: '15' },
+    runs: { type: 'string', default: '25' },
     'press-runs': { type: 'string', default: '15' },
     lighthouse: { type: 'string', default: '3' },
     circuits: { type: 'string', default: '10' },
@@ -168,9 +168,10 @@ async function measure(browser, servers, dirs, android) {
   };
 
   // ---- Tile press on the home screen.
-  log(`tile press: ${RUNS} runs`);
+  log(`tile press: ${PRESS_RUNS} runs`);
   const press = [];
-  for (let i = 0; i < RUNS; i += 1) press.push(await pressRun(browser, servers.tovaro.origin));
+  for (let i = 0; i < PRESS_RUNS; i += 1)
+    press.push(await pressRun(browser, servers.tovaro.origin));
 
   log(`tile press → category screen painted: ${PRESS_RUNS} runs, ?ads=fail`);
   const toPaint = [];
@@ -368,7 +369,7 @@ async function measure(browser, servers, dirs, android) {
       verdict(afterAnswerOk),
     ],
     [
-      `tile press: frames in the ${WINDOW_MS} ms shadow animation, median of ${RUNS}`,
+      `tile press: frames in the ${WINDOW_MS} ms shadow animation, median of ${PRESS_RUNS}`,
       `${spread(pressFrames, (v) => String(v))}, shadow redrawn in ${median(press.map((r) => r.press.changes))}`,
       `idle: ${idleFrames} frames = ${hz.toFixed(0)} Hz`,
       `${Math.round((100 * median(pressFrames)) / idleFrames)} % of idle`,
