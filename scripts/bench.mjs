@@ -13,7 +13,7 @@
 // --no-build reuses the last builds; --lighthouse 0 skips the audits;
 // --profile records CPU profiles even when every figure meets its target;
 // --details prints the bundle analysis always.
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
@@ -193,11 +193,20 @@ async function measure(browser, servers, dirs, android) {
 
   // ---- Lighthouse, alternating, against the same servers.
   const audits = { tovaro: [], baseline: [] };
+  const auditErrors = [];
   if (AUDITS > 0) {
     log(`${LIGHTHOUSE}, mobile: ${AUDITS} alternating runs per app`);
     for (let i = 0; i < AUDITS; i += 1) {
       for (const app of ['tovaro', 'baseline']) {
-        audits[app].push(await lighthouse(url(app), join(OUT, `lighthouse-${app}-${i + 1}.json`)));
+        try {
+          audits[app].push(
+            await lighthouse(url(app), join(OUT, `lighthouse-${app}-${i + 1}.json`)),
+          );
+        } catch (error) {
+          // The other figures are still worth printing; the row says it failed.
+          auditErrors.push(String(error));
+          log(`lighthouse failed: ${String(error).split('\n')[0]}`);
+        }
       }
     }
   }
@@ -215,7 +224,10 @@ async function measure(browser, servers, dirs, android) {
     const raw = [...paths].reduce((s, p) => s + readFileSync(join(dirs[app], p)).length, 0);
     shipped[app] = { files, gzip: files.reduce((s, f) => s + f.gzip, 0), raw };
   }
-  const hermes = { tovaro: hermesBytes(android.tovaro), baseline: hermesBytes(android.baseline) };
+  // --no-build after a run that had no Android export leaves nothing to weigh.
+  const hermesOf = (dir) => (existsSync(dir) ? hermesBytes(dir) : null);
+  const hermes = { tovaro: hermesOf(android.tovaro), baseline: hermesOf(android.baseline) };
+  const hermesBuilt = hermes.tovaro !== null && hermes.baseline !== null;
 
   // ---- Figures and verdicts.
   const of = (app, key) => cold[app].map((r) => r[key]);
@@ -268,7 +280,7 @@ async function measure(browser, servers, dirs, android) {
     js: jsRatio > TARGET.js,
     firstVisit: visitRatio > TARGET.firstVisit,
     heapHome: heapRatio > TARGET.heap,
-    hermes: hermesRatio > TARGET.hermes,
+    hermes: !hermesBuilt || hermesRatio > TARGET.hermes,
     lighthouse: !lhOk,
     pressToPaint: !afterAnswerOk,
     press: !framesOk || longTasks > 0,
@@ -338,9 +350,9 @@ async function measure(browser, servers, dirs, android) {
     ],
     [
       'Android Hermes bundle (expo export -p android), bytes',
-      kb(hermes.tovaro),
-      kb(hermes.baseline),
-      ratio(hermes.tovaro, hermes.baseline),
+      hermesBuilt ? kb(hermes.tovaro) : 'not built',
+      hermesBuilt ? kb(hermes.baseline) : 'not built',
+      hermesBuilt ? ratio(hermes.tovaro, hermes.baseline) : '',
       `≤ ${TARGET.hermes}×`,
       verdict(!misses.hermes),
     ],
@@ -457,6 +469,7 @@ async function measure(browser, servers, dirs, android) {
     shipped,
     hermes,
     audits,
+    auditErrors,
     pressToPaint: toPaint,
     press: press.map(({ idle, press: p }) => ({ idle, press: p })),
     ring: { long, kept, keptKinds: growth(leak.before, leak.after, 25) },
