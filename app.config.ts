@@ -51,8 +51,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     'expo-screen-orientation',
-    'expo-secure-store',
+    // Its own backup rules leave out only its file and copy every other
+    // library's preferences; plugins/with_no_device_transfer leaves out everything.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-video',
+    './plugins/with_no_device_transfer.ts',
     // "Yes" in the exit dialog finishes the activity instead of hiding the task.
     './plugins/finish_on_exit.ts',
   ];
@@ -75,14 +78,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // Expo and the libraries add these by default; the app reads no files
-      // and draws over no other app.
+      // Expo and the libraries add these by default; the app reads no files or
+      // photos, draws over no other app and sets no alarms (its timed
+      // notifications go through WorkManager). expo-screen-capture's
+      // DETECT_SCREEN_CAPTURE stays: the module registers Android 14's
+      // screen-capture callback at start whether or not anyone listens, and
+      // that call throws without it.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECORD_AUDIO',
+        'android.permission.SCHEDULE_EXACT_ALARM',
       ],
+      // See plugins/with_no_device_transfer.ts: a restored phone registers as new.
+      allowBackup: false,
       googleServicesFile,
       adaptiveIcon: {
         foregroundImage: './assets/images/splashicon.png',

@@ -8,11 +8,14 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+
+import { linkedLibraries, readZipEntry } from './android_libraries';
 
 // Generates the Android project the way a release build would, into a
 // throwaway copy, and reads what the generated manifest and resources say.
@@ -51,14 +54,138 @@ afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
+const PACKAGE = 'com.tovaro.app';
+
+/** `<uses-permission>` entries of a manifest, with whether they remove the permission. */
+function usesPermissions(xml: string): { name: string; removes: boolean }[] {
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s([^>]*?)\/?>/g)].map((m) => ({
+    name: (/android:name="([^"]+)"/.exec(m[1]!)?.[1] ?? '').replace('${applicationId}', PACKAGE),
+    removes: /tools:node="remove"/.test(m[1]!),
+  }));
+}
+
 function permissions(): { kept: string[]; removed: string[] } {
-  const kept: string[] = [];
-  const removed: string[] = [];
-  for (const m of manifest.matchAll(/<uses-permission ([^>]*)\/>/g)) {
-    const name = /android:name="([^"]+)"/.exec(m[1]!)?.[1] ?? '';
-    (m[1]!.includes('tools:node="remove"') ? removed : kept).push(name);
+  const all = usesPermissions(manifest);
+  return {
+    kept: all
+      .filter((p) => !p.removes)
+      .map((p) => p.name)
+      .sort(),
+    removed: all
+      .filter((p) => p.removes)
+      .map((p) => p.name)
+      .sort(),
+  };
+}
+
+/**
+ * Every permission the merged manifest may hold, and why the app needs it.
+ * A library that brings in anything else must be stopped with
+ * `android.blockedPermissions` in app.config.ts, or the need written here.
+ */
+const NEEDED: Record<string, string> = {
+  'android.permission.INTERNET': 'videos, ads, the push service and the privacy page',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'the ad SDK, cloud messaging and WorkManager wait for a network before they load',
+  'android.permission.POST_NOTIFICATIONS': 'Android 13+ shows no notification without it',
+  'android.permission.VIBRATE': 'notification channels that vibrate',
+  'android.permission.WAKE_LOCK':
+    'cloud messages and notifee scheduled notifications finish their work with the screen off',
+  'android.permission.RECEIVE_BOOT_COMPLETED':
+    'scheduled notifications are set again after a restart (notifee, WorkManager)',
+  'android.permission.FOREGROUND_SERVICE':
+    "declared with notifee's and WorkManager's foreground services; a service of theirs started without it throws",
+  'android.permission.ACCESS_NOTIFICATION_POLICY':
+    'notifee: heads-up notifications on Xiaomi phones',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS':
+    'notifee: closes the notification shade when an action opens the app (Android 11 and lower)',
+  'android.permission.DETECT_SCREEN_CAPTURE':
+    "expo-screen-capture registers Android 14's screen-capture callback at start; without it the call throws",
+  'com.google.android.gms.permission.AD_ID': 'the ad SDK reads the advertising id (Android 13+)',
+  'android.permission.ACCESS_ADSERVICES_AD_ID': "the ad SDK's Privacy Sandbox advertising id",
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION': "the ad SDK's Privacy Sandbox attribution",
+  'android.permission.ACCESS_ADSERVICES_TOPICS': "the ad SDK's Privacy Sandbox topics",
+  'com.google.android.c2dm.permission.RECEIVE': 'cloud messages (Firebase Cloud Messaging)',
+  [`${PACKAGE}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`]:
+    "androidx.core's own signature permission that keeps the app's runtime receivers private",
+};
+
+/**
+ * What Gradle merges in from Maven artifacts that it downloads at build time
+ * and that no npm package carries, so nothing here can read them: taken from
+ * the artifacts' own manifests, by hand. Check them against
+ * `android/app/build/intermediates/merged_manifest/release/` after a build
+ * when a native library moves.
+ */
+const FROM_MAVEN: { source: string; permissions: string[] }[] = [
+  {
+    source: 'com.google.android.gms:play-services-ads (react-native-google-mobile-ads)',
+    permissions: [
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+      'android.permission.ACCESS_ADSERVICES_TOPICS',
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+    ],
+  },
+  {
+    source: 'com.google.firebase:firebase-messaging (@react-native-firebase/messaging)',
+    permissions: [
+      'com.google.android.c2dm.permission.RECEIVE',
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+    ],
+  },
+  {
+    source: 'androidx.work:work-runtime (@notifee/react-native)',
+    permissions: [
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.FOREGROUND_SERVICE',
+    ],
+  },
+  {
+    source: 'androidx.core:core',
+    permissions: [`${PACKAGE}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`],
+  },
+];
+
+/** Android archives that a package ships in a Maven repository of its own (notifee does). */
+function bundledArchives(dir: string): string[] {
+  const libs = join(dir, 'libs');
+  if (!existsSync(libs)) return [];
+  return readdirSync(libs, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.aar'))
+    .map((f) => join(libs, f));
+}
+
+/** Permission → where it comes from, for everything Gradle merges into the app's manifest. */
+function mergedPermissions(): Map<string, string[]> {
+  const sources = new Map<string, string[]>();
+  const add = (name: string, source: string) =>
+    sources.set(name, [...(sources.get(name) ?? []), source]);
+  for (const p of permissions().kept) add(p, 'app');
+  for (const library of linkedLibraries(ROOT)) {
+    for (const dir of library.androidDirs) {
+      const own = join(dir, 'src/main/AndroidManifest.xml');
+      if (existsSync(own)) {
+        for (const p of usesPermissions(readFileSync(own, 'utf8'))) add(p.name, library.name);
+      }
+      for (const aar of bundledArchives(dir)) {
+        const xml = readZipEntry(aar, 'AndroidManifest.xml');
+        if (xml === null) throw new Error(`${aar} has no manifest`);
+        for (const p of usesPermissions(xml))
+          add(p.name, `${library.name} (${aar.split('/').pop()})`);
+      }
+    }
   }
-  return { kept: kept.sort(), removed: removed.sort() };
+  for (const { source, permissions: names } of FROM_MAVEN) for (const p of names) add(p, source);
+  for (const p of permissions().removed) sources.delete(p);
+  return sources;
 }
 
 describe('generated Android project', () => {
@@ -79,6 +206,15 @@ describe('generated Android project', () => {
     );
   });
 
+  test('merges in from the libraries only permissions the app needs', () => {
+    const merged = mergedPermissions();
+    const unexpected = [...merged]
+      .filter(([name]) => !(name in NEEDED))
+      .map(([name, from]) => `${name} (from ${from.join(', ')})`);
+    const missing = Object.keys(NEEDED).filter((name) => !merged.has(name));
+    expect({ unexpected, missing }).toEqual({ unexpected: [], missing: [] });
+  });
+
   test('runs in portrait only, with the AdMob app id from the build setting', () => {
     expect(manifest).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/,
@@ -88,14 +224,31 @@ describe('generated Android project', () => {
     );
   });
 
-  test('sends nothing in clear text and keeps the secure store out of backups', () => {
+  test('sends nothing in clear text', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
-    expect(manifest).toMatch(
-      /android:allowBackup="false"|android:fullBackupContent="@xml\/secure_store_backup_rules"/,
-    );
-    expect(manifest).toMatch(
-      /android:allowBackup="false"|android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
-    );
+  });
+
+  // allowBackup="false" alone still lets Android 12+ copy the app's data to a
+  // new phone, which would then poll as the old phone's device.
+  test('leaves every storage area out of cloud backup and device-to-device transfer', () => {
+    const application = /<application\s[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).not.toContain('android:fullBackupContent');
+    const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(application)?.[1];
+    expect(rulesName).toBeDefined();
+    const rules = readFileSync(join(res, `xml/${rulesName}.xml`), 'utf8');
+    expect(rules).not.toContain('<include');
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external']
+      .flatMap((d) => [d, `device_${d}`])
+      .filter((d) => d !== 'device_external')
+      .sort();
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)]
+        .map((m) => m[1])
+        .sort();
+      expect({ section, excluded }).toEqual({ section, excluded: DOMAINS });
+    }
   });
 
   test('is named Tovaro and uses our image for the icon and the splash screen', () => {

@@ -23,6 +23,7 @@ const steps = [
     cmd: ['npx', 'jest', '--json', `--outputFile=${join(out, 'unit.json')}`],
     report: join(out, 'unit.json'),
   },
+  { name: 'Android bundle', cmd: ['npm', 'run', '--silent', 'export:android'] },
   {
     name: 'browser tests',
     cmd: [

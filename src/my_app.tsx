@@ -16,6 +16,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, usePlatform } from './app_services';
+import { PAPER_SETTINGS } from './elements/app_icon';
 import type { Platform } from './platform/types';
 import type { RootStackParamList, ScreenName } from './routes';
 import { SCREENS } from './screens';
@@ -90,7 +91,7 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
     <SafeAreaProvider initialMetrics={startingMetrics()}>
       <ScreenScaleRoot>
         <AppServicesProvider platform={platform} settings={settings}>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
             <RootSiblingParent>
               <View style={styles.app}>
                 <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>

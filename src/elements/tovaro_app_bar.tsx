@@ -73,8 +73,13 @@ export function TovaroAppBar({
     <Appbar.Header style={[styles.bar, height === undefined ? null : { height }]}>
       <View style={styles.side}>
         {canGoBack ? (
-          <Appbar.BackAction
+          // Paper's BackAction draws its arrow from the icon font whatever
+          // renderer the provider names; a plain action goes through ours.
+          <Appbar.Action
             testID="app-bar-back"
+            icon="arrow-left"
+            accessibilityLabel="Navigate up"
+            isLeading
             color="#FFFFFF"
             // Outside Paper's own bar layout the MD2 icon button keeps its
             // white surface, which hides the white arrow on the web.

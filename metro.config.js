@@ -1,0 +1,22 @@
+// Metro as Expo sets it up, except for the icon font packages.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * Paper's icon module requires one of these when it loads, whether or not
+ * anything draws with it. The app draws its icons itself (src/elements/app_icon),
+ * so each name resolves to an empty module: nothing fails to resolve, and no
+ * font or glyph map enters a bundle even if some package brings one along.
+ */
+const ICON_FONT_PACKAGE =
+  /^(?:@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons\/[^/]+)(?:\/.*)?$/;
+const NO_ICON_FONT = path.join(__dirname, 'src/elements/no_icon_font.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  ICON_FONT_PACKAGE.test(moduleName)
+    ? { type: 'sourceFile', filePath: NO_ICON_FONT }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;

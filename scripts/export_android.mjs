@@ -1,0 +1,87 @@
+#!/usr/bin/env node
+// `npm run export:android`: the release JavaScript as the Android build makes
+// it (Metro, then the Hermes compiler), offline, and checks what ships with it.
+// An import that only Android reaches and that breaks Metro or Hermes fails
+// here rather than in Gradle. The web bundle comes out of the same Metro run,
+// so both are checked for the icon font that the app no longer uses.
+//
+//   node scripts/export_android.mjs [--out DIR]   (default: a temporary folder, removed after)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+const root = resolve(import.meta.dirname, '..');
+const out = values.out ? resolve(values.out) : mkdtempSync(join(tmpdir(), 'tovaro-export-'));
+
+/** The first bytes of every Hermes bytecode file. */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const FONT = /^(ttf|otf)$/i;
+/**
+ * An icon font's glyph map is thousands of `name: code point` pairs
+ * (`"ab-testing":983497`); ordinary code has a handful at most.
+ */
+const GLYPH_ENTRY = /"?[a-z0-9]+(?:-[a-z0-9]+)*"?:\d{5,6}[,}]/g;
+const GLYPH_MAP_SIZE = 500;
+
+function check(failures, ok, message) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${message}`);
+  if (!ok) failures.push(message);
+}
+
+function main() {
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'android', '-p', 'web', '--output-dir', out],
+    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    console.error(`FAIL expo export -p android -p web exited with ${result.status}`);
+    return 1;
+  }
+  console.log(`exported to ${out} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  const failures = [];
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  const android = metadata.fileMetadata?.android;
+  const bundle = android?.bundle ? readFileSync(join(out, android.bundle)) : Buffer.alloc(0);
+  check(
+    failures,
+    bundle.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
+    `Android bundle is Hermes bytecode (${android?.bundle ?? 'none'}, ${bundle.length} bytes)`,
+  );
+  const fonts = (android?.assets ?? []).filter((a) => FONT.test(a.ext));
+  check(
+    failures,
+    fonts.length === 0,
+    `no font among the Android assets${fonts.length ? `: ${fonts.map((f) => f.path).join(', ')}` : ''}`,
+  );
+
+  const webDir = join(out, '_expo/static/js/web');
+  const web = readdirSync(webDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(webDir, f), 'utf8'))
+    .join('\n');
+  const glyphs = web.match(GLYPH_ENTRY)?.length ?? 0;
+  check(
+    failures,
+    glyphs < GLYPH_MAP_SIZE,
+    `no icon glyph map in the web bundle (${glyphs} name:code-point pairs)`,
+  );
+  check(failures, !/\.(ttf|otf)\b/.test(web), 'the web bundle loads no font file');
+
+  return failures.length === 0 ? 0 : 1;
+}
+
+let code = 1;
+try {
+  code = main();
+} finally {
+  if (!values.out) rmSync(out, { recursive: true, force: true });
+}
+process.exit(code);
