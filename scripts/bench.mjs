@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { buildAndroid, hermesBytes } from '../bench/lib/android.mjs';
+import { ensureBaselineDeps } from '../bench/lib/baseline_deps.mjs';
 import { buildBoth } from '../bench/lib/build.mjs';
 import { compareExports, gzipSize, lineResolver } from '../bench/lib/bundle.mjs';
 import { launch } from '../bench/lib/chromium.mjs';
@@ -119,6 +120,7 @@ async function main() {
   if (opts['no-build']) {
     log('reusing the last builds');
   } else {
+    if (ensureBaselineDeps(ROOT)) log("installed the baseline's own dependencies");
     log('exporting Tovaro and the baseline for the web (production)');
     const built = await buildBoth(ROOT, OUT);
     log(`built in ${built.tovaro.seconds.toFixed(0)} s and ${built.baseline.seconds.toFixed(0)} s`);
