@@ -1,22 +1,11 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { prebuildAndroid, type AndroidProject } from '../src/testing/android_prebuild';
 import { finishOnExit } from './finish_on_exit';
-
-const ROOT = resolve(__dirname, '..');
 
 /** The exit path of a MainActivity: the body of its back default, without blanks. */
 function backDefault(source: string): string {
@@ -31,37 +20,18 @@ function backDefault(source: string): string {
 }
 
 describe('the generated MainActivity', () => {
-  let work: string;
+  let project: AndroidProject | undefined;
   let activity: string;
 
-  // Generates the Android project as a release build would, into a throwaway copy.
   beforeAll(() => {
-    work = mkdtempSync(join(tmpdir(), 'tovaro-exit-'));
-    const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    })
-      .split('\n')
-      .filter((f) => f && !f.startsWith('assets/videos/') && existsSync(join(ROOT, f)));
-    for (const f of files) {
-      mkdirSync(dirname(join(work, f)), { recursive: true });
-      cpSync(join(ROOT, f), join(work, f));
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-      cwd: work,
-      stdio: 'pipe',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
+    project = prebuildAndroid();
     activity = readFileSync(
-      join(work, 'android/app/src/main/java/com/tovaro/app/MainActivity.kt'),
+      join(project.dir, 'android/app/src/main/java/com/tovaro/app/MainActivity.kt'),
       'utf8',
     );
   }, 180_000);
 
-  afterAll(() => {
-    if (work) rmSync(work, { recursive: true, force: true });
-  });
+  afterAll(() => project?.remove());
 
   test('finishes itself when the app leaves, instead of moving the task to the background', () => {
     expect(activity.match(/fun invokeDefaultOnBackPressed/g)).toHaveLength(1);

@@ -1,58 +1,31 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
+import { prebuildAndroid, type AndroidProject } from '../src/testing/android_prebuild';
 import { linkedLibraries, readZipEntry } from './android_libraries';
 
-// Generates the Android project the way a release build would, into a
-// throwaway copy, and reads what the generated manifest and resources say.
+// Generates the Android project the way a release build would and reads what
+// the generated manifest and resources say.
 const ROOT = resolve(__dirname, '..');
 const ADMOB_APP_ID = 'ca-app-pub-1111111111111111~2222222222';
 
+let project: AndroidProject | undefined;
 let work: string;
 let manifest: string;
 let res: string;
 
 beforeAll(() => {
-  work = mkdtempSync(join(tmpdir(), 'tovaro-prebuild-'));
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  })
-    .split('\n')
-    // The videos play no part in the native project.
-    .filter((f) => f && !f.startsWith('assets/videos/') && existsSync(join(ROOT, f)));
-  for (const f of files) {
-    mkdirSync(dirname(join(work, f)), { recursive: true });
-    cpSync(join(ROOT, f), join(work, f));
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-    cwd: work,
-    stdio: 'pipe',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ADMOB_ANDROID_APP_ID: ADMOB_APP_ID },
-  });
+  project = prebuildAndroid({ ADMOB_ANDROID_APP_ID: ADMOB_APP_ID });
+  work = project.dir;
   const main = join(work, 'android/app/src/main');
   manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   res = join(main, 'res');
 }, 180_000);
 
-afterAll(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => project?.remove());
 
 const PACKAGE = 'com.tovaro.app';
 

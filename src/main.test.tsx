@@ -26,6 +26,21 @@ function boot(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => 
   return { platform, order, started, startPush };
 }
 
+/** On the fake clock: start-up goes on exactly `ms` from now, starting push and showing the root. */
+async function expectStartIn(ms: number, { started, startPush }: ReturnType<typeof boot>) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms - 1);
+  });
+  expect(startPush).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+    await started;
+    jest.runOnlyPendingTimers();
+  });
+  expect(startPush).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('TOVARO')).toBeTruthy();
+}
+
 describe('start-up', () => {
   test('runs its steps in order and shows the root only after the orientation request completes', async () => {
     const { platform, order, started } = boot((p) => {
@@ -71,18 +86,10 @@ describe('start-up', () => {
   test('an ad service that never answers holds start-up back for a bounded time only', async () => {
     jest.useFakeTimers();
     try {
-      const { started, startPush } = boot((p) => (p.ads.initializeOutcome = 'never'));
-      await act(async () => {
-        jest.advanceTimersByTime(AD_INIT_LIMIT_MS - 1);
-      });
-      expect(startPush).not.toHaveBeenCalled();
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-        await started;
-        jest.runOnlyPendingTimers();
-      });
-      expect(startPush).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('TOVARO')).toBeTruthy();
+      await expectStartIn(
+        AD_INIT_LIMIT_MS,
+        boot((p) => (p.ads.initializeOutcome = 'never')),
+      );
     } finally {
       jest.useRealTimers();
     }
@@ -170,7 +177,7 @@ describe('ad consent at start-up', () => {
     jest.useFakeTimers();
     try {
       let answer: (consent: AdConsent) => void = () => undefined;
-      const { platform, started, startPush } = boot((p) => {
+      const booted = boot((p) => {
         p.ads.setConsent(CONSENT_UNKNOWN);
         answer = handAnswered(p);
         p.ads.initializeOutcome = 'never';
@@ -180,18 +187,8 @@ describe('ad consent at start-up', () => {
         jest.advanceTimersByTime(6_000);
         answer(row(true, true));
       });
-      expect(platform.ads.initializeCalls).toBe(1);
-      await act(async () => {
-        jest.advanceTimersByTime(AD_INIT_LIMIT_MS - 6_000 - 1);
-      });
-      expect(startPush).not.toHaveBeenCalled();
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-        await started;
-        jest.runOnlyPendingTimers();
-      });
-      expect(startPush).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('TOVARO')).toBeTruthy();
+      expect(booted.platform.ads.initializeCalls).toBe(1);
+      await expectStartIn(AD_INIT_LIMIT_MS - 6_000, booted);
     } finally {
       jest.useRealTimers();
     }

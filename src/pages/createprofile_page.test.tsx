@@ -1,6 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { includeHidden, renderApp, type RenderedApp, openThrough } from '../testing/render';
+import {
+  includeHidden,
+  openThrough,
+  pressBack,
+  renderApp,
+  type RenderedApp,
+} from '../testing/render';
 import { settle } from '../testing/settle';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
@@ -156,9 +162,7 @@ describe('create action', () => {
     const app = await openForm();
     type(FILLED);
     pressCreate();
-    act(() => {
-      app.platform.system.pressBack();
-    });
+    await pressBack(app);
     await settle(1000);
     expect(app.platform.toast.shown).toEqual([]);
     expect(app.stack()).toEqual(['FirstPage']);
@@ -190,10 +194,7 @@ describe('other controls', () => {
   test('a form opened again starts empty', async () => {
     const app = await openForm();
     type(FILLED);
-    act(() => {
-      app.platform.system.pressBack();
-    });
-    await settle(0);
+    await pressBack(app);
     await openForm(app);
     expect(fieldTexts()).toEqual({ name: '', age: '', email: '', password: '' });
   });

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { includeHidden, pressTile, renderApp, openThrough } from '../testing/render';
+import {
+  includeHidden,
+  openThrough,
+  pressBack,
+  pressTile,
+  renderApp,
+  type RenderedApp,
+} from '../testing/render';
 import { settle } from '../testing/settle';
 
 /** Paper keeps the dialog mounted while it fades out; a closed one takes no touches. */
@@ -9,8 +16,8 @@ function dialogIsOpen(): boolean {
   return dialog !== null && dialog.props.pointerEvents !== 'none';
 }
 
-async function openDialog(back: () => void) {
-  await act(async () => back());
+async function openDialog(app: RenderedApp) {
+  await pressBack(app);
   return screen.findByTestId('exit-dialog');
 }
 
@@ -47,12 +54,11 @@ describe('home screen', () => {
 
   test.each`
     outcome            | answer
-    ${'No'}            | ${() => fireEvent.press(screen.getByText('No'))}
-    ${'a second back'} | ${(back: () => void) => back()}
+    ${'No'}            | ${async () => fireEvent.press(screen.getByText('No'))}
+    ${'a second back'} | ${(app: RenderedApp) => pressBack(app)}
   `('back opens the dialog as written; $outcome keeps the home screen', async ({ answer }) => {
     const app = renderApp();
-    const back = () => app.platform.system.pressBack();
-    const dialog = await openDialog(back);
+    const dialog = await openDialog(app);
     expect(within(dialog).getByText('Are you sure?')).toBeTruthy();
     expect(within(dialog).getByText('Do you want to exit an App')).toBeTruthy();
     for (const text of ['Are you sure?', 'Do you want to exit an App', 'No', 'Yes']) {
@@ -60,7 +66,7 @@ describe('home screen', () => {
       expect(within(dialog).getByText(text)).not.toHaveStyle({ textTransform: 'uppercase' });
     }
 
-    await act(async () => answer(back));
+    await act(async () => answer(app));
     await waitFor(() => expect(dialogIsOpen()).toBe(false));
     expect(app.platform.system.exited).toBe(false);
     expect(app.stack()).toEqual(['FirstPage']);
@@ -68,7 +74,7 @@ describe('home screen', () => {
 
   test('a tap outside the dialog keeps the home screen', async () => {
     const app = renderApp();
-    await openDialog(() => app.platform.system.pressBack());
+    await openDialog(app);
     // Paper's dialog closes through its onDismiss when the barrier is tapped.
     fireEvent.press(screen.getByTestId('exit-dialog-backdrop'));
     await waitFor(() => expect(dialogIsOpen()).toBe(false));
@@ -77,7 +83,7 @@ describe('home screen', () => {
 
   test('"Yes" closes the app at once and leaves the dialog up', async () => {
     const app = renderApp();
-    await openDialog(() => app.platform.system.pressBack());
+    await openDialog(app);
     fireEvent.press(screen.getByText('Yes'));
     expect(app.platform.system.exited).toBe(true);
     await settle();
@@ -118,8 +124,7 @@ describe('home screen', () => {
     fireEvent.press(screen.getByText('No'));
     await waitFor(() => expect(dialogIsOpen()).toBe(false));
 
-    await act(async () => app.platform.system.pressBack());
-    await screen.findByTestId('exit-dialog');
+    await openDialog(app);
     fireEvent.press(screen.getByText('No'));
     await waitFor(() => expect(dialogIsOpen()).toBe(false));
 

@@ -1,7 +1,12 @@
 // Web: a stand-in for the consent platform's form, drawn outside the React tree as the
 // phone's own form covers the whole app.
 
+import { COLORS, cssColor } from '../../theme';
+
 export type ConsentChoice = 'consent' | 'refuse';
+
+const PRIMARY = cssColor(COLORS.primary);
+const ON_PRIMARY = cssColor(COLORS.onPrimary);
 
 /**
  * A small modal card over a dimmed page. It asks until the user picks one of its two
@@ -61,9 +66,9 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
       padding: '10px 16px',
       minHeight: '44px',
       borderRadius: '4px',
-      border: primary ? 'none' : '1px solid #2196F3',
-      background: primary ? '#2196F3' : '#FFFFFF',
-      color: primary ? '#FFFFFF' : '#1565C0',
+      border: primary ? 'none' : `1px solid ${PRIMARY}`,
+      background: primary ? PRIMARY : '#FFFFFF',
+      color: primary ? ON_PRIMARY : '#1565C0',
       cursor: 'pointer',
     });
     button.addEventListener('click', () => close(choice), { once: true });

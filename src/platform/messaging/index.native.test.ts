@@ -2,6 +2,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { createFakeLog, type FakeLog } from '../../testing/fake_platform';
 import type { CloudMessage } from '../types';
+import { settle } from '../../testing/settle';
 
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -86,7 +87,7 @@ test('the background handler waits for the message to be handled', async () => {
   await Promise.resolve();
   expect(settled).toBe(false);
   finish();
-  await new Promise((r) => setImmediate(r));
+  await settle();
   expect(settled).toBe(true);
 });
 

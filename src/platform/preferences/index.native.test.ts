@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { INT_PREFIX } from './cache';
 import { TEXTS_KEY, createPreferences } from './index.native';
+import { settle } from '../../testing/settle';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -41,7 +42,7 @@ test('a written value reads back at once, before its write has finished', async 
   void store.setInt('flutterDeviceId', 7);
   expect(store.getString('flutterAppToken')).toBe(TOKEN);
   expect(store.getInt('flutterDeviceId')).toBe(7);
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   expect(landed).toBe(false);
   release();
   await written;
