@@ -1,17 +1,14 @@
 #!/usr/bin/env node
 // Takes a screenshot of a running web build: node e2e/screenshot.mjs URL OUT.png [WxH]
-import { execFileSync } from 'node:child_process';
-
 import { chromium } from 'playwright-core';
+
+import setup from '../scripts/chromium.js';
 
 const [url, out, size = '360x690'] = process.argv.slice(2);
 const [width, height] = size.split('x').map(Number);
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run'],
+  executablePath: setup.findChromium(),
+  args: setup.CHROMIUM_ARGS,
 });
 const page = await browser.newPage({ viewport: { width, height } });
 page.on('console', (m) => console.log(`[${m.type()}] ${m.text()}`));

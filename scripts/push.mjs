@@ -44,13 +44,24 @@ try {
     signal: AbortSignal.timeout(10_000),
   });
 } catch (error) {
+  const code = error.cause?.code ?? error.name;
   exit(
-    `Could not reach ${url} (${error.message}). Is \`npm start\` running on port ${values.port}?`,
+    code === 'ECONNREFUSED'
+      ? `Nothing answers on ${url}. Is \`npm start\` running on port ${values.port}?`
+      : `Could not reach ${url} (${code}: ${error.cause?.message ?? error.message}).`,
   );
 }
 
 const answer = await response.json().catch(() => null);
-if (!response.ok || typeof answer?.queued !== 'number') {
-  exit(`The push service answered ${response.status}: ${JSON.stringify(answer)}`);
+if (response.ok && typeof answer?.queued === 'number') {
+  console.log(`Queued for ${answer.queued} device(s).`);
+} else {
+  const said = typeof answer?.error === 'string' ? answer.error : JSON.stringify(answer);
+  const hint = {
+    413: 'Shorten the title, body or picture address.',
+    403: '/dev/push answers on 127.0.0.1 only, to the server started by `npm start`.',
+  }[response.status];
+  exit(
+    `The push service refused the notification (${response.status}: ${said}).${hint ? ` ${hint}` : ''}`,
+  );
 }
-console.log(`Queued for ${answer.queued} device(s).`);

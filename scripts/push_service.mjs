@@ -1,15 +1,39 @@
 /**
- * The push service in memory, for development: the two endpoints the app talks to,
- * plus POST /dev/push to queue a notification for every registered device. It is
- * mounted on the local server behind `npm start`, so a fresh clone registers and
- * polls with no settings at all. Nothing is kept across restarts.
+ * The push service in memory, for development: the two endpoints the app talks
+ * to, plus POST /dev/push to queue a notification for every registered device.
+ * It is mounted on the local server behind `npm start`, so a fresh clone
+ * registers and polls with no settings at all. Nothing is kept across restarts.
+ *
+ * It refuses what a hosted service would refuse (other apps, wrong tokens,
+ * bodies that are not JSON or too large), keeps its memory bounded, and turns
+ * away requests that a page of another site makes from the developer's browser.
  */
 import { Buffer } from 'node:buffer';
+
+/** The app id and token of a development build (src/settings.ts); no other app is served. */
+export const DEVELOPMENT_APP_ID = '1420';
+export const DEVELOPMENT_APP_TOKEN = 'TovaroDevelopmentToken';
+
+/** Registered devices kept; a new one beyond this pushes out the one polled longest ago. */
+export const MAX_DEVICES = 10_000;
+/** Notifications waiting for one device; a new one beyond this drops the oldest. */
+export const MAX_WAITING = 100;
+/** Notifications not fetched within this time are dropped. */
+export const MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** Largest request body read. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 const REGISTER = '/api/flutter/device';
 const POLL = /^\/api\/flutter\/notification\/([^/]*)\/([^/]*)\/([^/]*)$/;
 const DEV_PUSH = '/dev/push';
-const MAX_BODY = 64 * 1024;
+
+class Refusal extends Error {
+  constructor(status, message, headers = {}) {
+    super(message);
+    this.status = status;
+    this.headers = headers;
+  }
+}
 
 function send(res, status, value, headers = {}) {
   const body = JSON.stringify(value);
@@ -22,25 +46,63 @@ function send(res, status, value, headers = {}) {
   res.end(body);
 }
 
+export function isLoopback(address) {
+  return (
+    typeof address === 'string' &&
+    (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'))
+  );
+}
+
+/**
+ * A page of another site may send simple requests here from the developer's
+ * browser (a text/plain POST, an image URL). Browsers say where a request
+ * comes from: `Origin` on every cross-origin POST and fetch, `Sec-Fetch-Site`
+ * on everything. Requests without either (the app on Android, `npm run push`)
+ * are not from a web page.
+ */
+function fromAnotherSite(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    // "null" (sandboxed frames, local files) or garbage
+    return true;
+  }
+}
+
 function readJson(req) {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    return Promise.reject(new Refusal(415, 'send the body as application/json'));
+  }
+  const tooLarge = () =>
+    new Refusal(413, `the body is larger than ${MAX_BODY_BYTES} bytes`, { connection: 'close' });
+  if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk) => {
+      if (refused) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error('body too large'), { status: 413 }));
-        req.destroy();
+      if (size > MAX_BODY_BYTES) {
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
     });
     req.on('error', reject);
     req.on('end', () => {
+      if (refused) return;
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
-        reject(Object.assign(new Error('body is not JSON'), { status: 400 }));
+        reject(new Refusal(400, 'the body is not JSON'));
       }
     });
   });
@@ -50,15 +112,45 @@ function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function fail(res, error) {
-  if (!res.headersSent) send(res, error.status ?? 500, { error: error.message });
+function decodeSegment(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }
 
-export function createPushService() {
+/**
+ * `now` and `limits` exist for the tests, which cannot wait a day or
+ * register ten thousand devices.
+ */
+export function createPushService({ now = Date.now, limits = {} } = {}) {
+  const maxDevices = limits.devices ?? MAX_DEVICES;
+  const maxWaiting = limits.waiting ?? MAX_WAITING;
+  const maxAge = limits.ageMs ?? MAX_AGE_MS;
+
   let lastDeviceId = 0;
   let lastNotificationId = 0;
-  /** Device id → the notifications waiting for its next poll. */
-  const queues = new Map();
+  /**
+   * Device id → its registration and the notifications waiting for its next
+   * poll, oldest first. The map is kept in the order devices were last heard
+   * from, so the first entry is the one to let go when it is full. Devices are
+   * never dropped for being quiet: the app does not register again, so a
+   * forgotten device would never hear from the service again.
+   */
+  const devices = new Map();
+
+  function heardFrom(id, device) {
+    devices.delete(id);
+    devices.set(id, device);
+  }
+
+  function dropExpired(waiting) {
+    const oldest = now() - maxAge;
+    let expired = 0;
+    while (expired < waiting.length && waiting[expired].at < oldest) expired += 1;
+    if (expired > 0) waiting.splice(0, expired);
+  }
 
   async function register(req, res) {
     const body = await readJson(req);
@@ -67,22 +159,43 @@ export function createPushService() {
       typeof body.flutterAppId !== 'string' ||
       typeof body.flutterAppToken !== 'string'
     ) {
-      send(res, 400, { error: 'expected {"flutterAppId": text, "flutterAppToken": text}' });
-      return;
+      throw new Refusal(400, 'expected {"flutterAppId": text, "flutterAppToken": text}');
     }
+    if (body.flutterAppId !== DEVELOPMENT_APP_ID) {
+      throw new Refusal(403, `this service serves app ${DEVELOPMENT_APP_ID} only`);
+    }
+    if (body.flutterAppToken !== DEVELOPMENT_APP_TOKEN) {
+      throw new Refusal(401, 'wrong app token');
+    }
+    while (devices.size >= maxDevices) devices.delete(devices.keys().next().value);
     lastDeviceId += 1;
-    queues.set(lastDeviceId, []);
+    const device = { appId: body.flutterAppId, token: body.flutterAppToken, waiting: [] };
+    heardFrom(lastDeviceId, device);
     send(res, 200, { flutter_device_id: lastDeviceId });
   }
 
-  function poll(res, deviceSegment) {
-    const deviceId = /^\d+$/.test(deviceSegment) ? Number(deviceSegment) : null;
-    const waiting = (deviceId !== null && queues.get(deviceId)) || [];
-    if (deviceId !== null && queues.has(deviceId)) queues.set(deviceId, []);
-    send(res, 200, waiting);
+  function poll(res, [deviceSegment, appSegment, tokenSegment]) {
+    const id = /^\d{1,15}$/.test(deviceSegment) ? Number(deviceSegment) : null;
+    const device = id === null ? undefined : devices.get(id);
+    if (
+      device === undefined ||
+      decodeSegment(appSegment) !== device.appId ||
+      decodeSegment(tokenSegment) !== device.token
+    ) {
+      // The same answer whether the device is unknown or the credentials are wrong.
+      throw new Refusal(404, 'no such device for this app');
+    }
+    dropExpired(device.waiting);
+    const answer = device.waiting.map((n) => n.message);
+    device.waiting = [];
+    heardFrom(id, device);
+    send(res, 200, answer);
   }
 
   async function push(req, res) {
+    if (!isLoopback(req.socket.localAddress)) {
+      throw new Refusal(403, `${DEV_PUSH} answers on a loopback address (127.0.0.1) only`);
+    }
     const body = await readJson(req);
     const picture = isObject(body) ? body.picture : undefined;
     if (
@@ -91,47 +204,64 @@ export function createPushService() {
       typeof body.body !== 'string' ||
       (picture !== undefined && picture !== null && typeof picture !== 'string')
     ) {
-      send(res, 400, { error: 'expected {"title": text, "body": text, "picture"?: text}' });
-      return;
+      throw new Refusal(400, 'expected {"title": text, "body": text, "picture"?: text}');
     }
-    for (const waiting of queues.values()) {
-      lastNotificationId += 1;
-      waiting.push({
+    lastNotificationId += 1;
+    // One entry shared by every queue, so memory grows with devices × pointers, not copies.
+    const entry = {
+      at: now(),
+      message: {
         flutter_notification_id: lastNotificationId,
         notification_title: body.title,
         notification_body: body.body,
         notification_big_picture_url: picture ?? null,
         notification_data_object: '{}',
-      });
+      },
+    };
+    for (const device of devices.values()) {
+      dropExpired(device.waiting);
+      device.waiting.push(entry);
+      if (device.waiting.length > maxWaiting) device.waiting.shift();
     }
-    send(res, 200, { queued: queues.size });
+    send(res, 200, { queued: devices.size });
   }
 
-  /** Answers the request and returns true when it is one of the service's. */
-  function handle(req, res) {
-    const path = (req.url ?? '/').split('?')[0];
-    const pollMatch = POLL.exec(path);
+  /**
+   * Answers the request and returns true when `pathname` (as the client sent
+   * it, percent-encoded) is one of the service's.
+   */
+  function handle(req, res, pathname) {
+    const pollMatch = POLL.exec(pathname);
     let method;
     let run;
-    if (path === REGISTER) {
+    if (pathname === REGISTER) {
       method = 'POST';
       run = () => register(req, res);
     } else if (pollMatch) {
       method = 'GET';
-      run = () => poll(res, pollMatch[1]);
-    } else if (path === DEV_PUSH) {
+      run = () => poll(res, pollMatch.slice(1));
+    } else if (pathname === DEV_PUSH) {
       method = 'POST';
       run = () => push(req, res);
     } else {
       return false;
     }
-    if (req.method !== method) {
-      send(res, 405, { error: `use ${method}` }, { allow: method });
-      return true;
-    }
     Promise.resolve()
-      .then(run)
-      .catch((error) => fail(res, error));
+      .then(() => {
+        if (fromAnotherSite(req)) throw new Refusal(403, 'requests from other sites are refused');
+        if (req.method !== method) throw new Refusal(405, `use ${method}`, { allow: method });
+        return run();
+      })
+      .catch((error) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const refusal =
+          error instanceof Refusal ? error : new Refusal(500, 'the push service failed');
+        if (!(error instanceof Refusal)) console.error(error);
+        send(res, refusal.status, { error: refusal.message }, refusal.headers);
+      });
     return true;
   }
 

@@ -1,39 +1,42 @@
 #!/usr/bin/env node
-// `npm test`: type check, lint, unit and component tests, then the browser
-// tests. Every step runs even when an earlier one fails, so one run shows
+// `npm test`: type check, lint, formatting, unit and component tests, the
+// Android bundle, then the browser tests, each through its own `npm run`
+// script. Every step runs even when an earlier one fails, so one run shows
 // every problem; the exit code is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-function chromiumFound() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return ['chromium', 'chromium-browser', 'google-chrome'].some(
-    (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0,
-  );
+import chromium from './chromium.js';
+
+/** Null when Chromium is there, else what to do about it. */
+function chromiumMissing() {
+  try {
+    chromium.findChromium();
+    return null;
+  } catch (error) {
+    return error.message;
+  }
 }
 
 const out = mkdtempSync(join(tmpdir(), 'tovaro-tests-'));
+const jestReport = (name) => ['--', '--json', `--outputFile=${join(out, `${name}.json`)}`];
 const steps = [
-  { name: 'type check', cmd: ['npm', 'run', '--silent', 'typecheck'] },
-  { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'type check', script: 'typecheck' },
+  { name: 'lint', script: 'lint' },
+  { name: 'formatting', script: 'format:check' },
   {
     name: 'unit and component tests',
-    cmd: ['npx', 'jest', '--json', `--outputFile=${join(out, 'unit.json')}`],
+    script: 'unit',
+    args: jestReport('unit'),
     report: join(out, 'unit.json'),
   },
-  { name: 'Android bundle', cmd: ['npm', 'run', '--silent', 'export:android'] },
+  { name: 'Android bundle', script: 'export:android' },
   {
     name: 'browser tests',
-    cmd: [
-      'npx',
-      'jest',
-      '-c',
-      'e2e/jest.config.js',
-      '--json',
-      `--outputFile=${join(out, 'e2e.json')}`,
-    ],
+    script: 'e2e',
+    args: jestReport('e2e'),
     report: join(out, 'e2e.json'),
     needsChromium: true,
   },
@@ -44,15 +47,16 @@ let passed = 0;
 let failed = 0;
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  if (step.needsChromium && !chromiumFound()) {
-    console.error(
-      'Chromium is needed for the browser tests but was not found.\n' +
-        'Install it with `sudo apt-get install chromium` (Debian), or point CHROMIUM_PATH at a Chromium binary.',
-    );
+  const missing = step.needsChromium ? chromiumMissing() : null;
+  if (missing) {
+    console.error(`Chromium is needed for the browser tests. ${missing}`);
     failedSteps += 1;
     continue;
   }
-  const result = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: process.env });
+  const result = spawnSync('npm', ['run', '--silent', step.script, ...(step.args ?? [])], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (result.status !== 0) failedSteps += 1;
   if (step.report && existsSync(step.report)) {
     const report = JSON.parse(readFileSync(step.report, 'utf8'));

@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// The one way the web app is exported: `npm run build:web`, `npm start`, the
+// browser tests and the benchmark all build through exportWeb().
+//
+//   node scripts/export_web.mjs [outDir]        (default: dist)
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { isMainModule } from './main_module.mjs';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Runs `expo export -p web` for `projectRoot` into `outDir` (emptied first).
+ * Quiet runs keep Expo's output and show it only when the export fails.
+ * Aborting `signal` stops the export and everything it started.
+ */
+export function exportWeb(
+  outDir,
+  { projectRoot = ROOT, sourceMaps = false, quiet = false, signal } = {},
+) {
+  const out = resolve(outDir);
+  const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
+  const args = [cli, 'export', '-p', 'web', '--output-dir', out];
+  if (sourceMaps) args.push('--source-maps');
+  return new Promise((ok, fail) => {
+    if (signal?.aborted) return fail(signal.reason);
+    rmSync(out, { recursive: true, force: true });
+    const started = Date.now();
+    // A process group of its own, so that stopping it stops Metro's workers too.
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      detached: true,
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    const stop = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    child.on('error', fail);
+    child.on('close', (code, killedBy) => {
+      signal?.removeEventListener('abort', stop);
+      if (signal?.aborted) fail(signal.reason);
+      else if (code === 0) ok({ outDir: out, seconds: (Date.now() - started) / 1000 });
+      else {
+        const why = killedBy ? `stopped by ${killedBy}` : `exit code ${code}`;
+        fail(
+          new Error(`expo export in ${projectRoot} failed (${why})${quiet ? `:\n${output}` : ''}`),
+        );
+      }
+    });
+  });
+}
+
+/** Stops the export with the signal that would have stopped this process. */
+export function abortOnSignals() {
+  const controller = new AbortController();
+  const onSignal = (name) => controller.abort(new Error(`stopped by ${name}`));
+  for (const name of ['SIGINT', 'SIGTERM']) process.once(name, onSignal);
+  const release = () => {
+    for (const name of ['SIGINT', 'SIGTERM']) process.off(name, onSignal);
+  };
+  return { signal: controller.signal, release };
+}
+
+if (isMainModule(import.meta.url)) {
+  const { signal, release } = abortOnSignals();
+  exportWeb(process.argv[2] ?? 'dist', { signal })
+    .then(({ outDir, seconds }) => console.log(`Exported ${outDir} in ${seconds.toFixed(1)} s`))
+    .catch((error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    })
+    .finally(release);
+}
