@@ -57,6 +57,9 @@ describe('home screen in the browser', () => {
     await app.page.getByText('Test banner 320 × 50').waitFor();
     const bar = await app.page.getByTestId('banner-slot').boundingBox();
     expect(bar?.height).toBe(52);
+    // The app bar has the standard height, as the category screen's has.
+    const appBar = await app.page.getByTestId('appbar-header-root-layer').boundingBox();
+    expect(appBar?.height).toBe(56);
     expect(app.errors).toEqual([]);
   });
 

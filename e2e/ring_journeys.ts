@@ -85,7 +85,8 @@ async function expectCategoryLayout(journey: Journey) {
   const screen = shown(journey.page, 'sec-page');
   for (const { tile } of CATEGORY_TILES) {
     const { width, height } = await boxOf(screen.getByTestId(tile));
-    expect([width, height]).toEqual([w(110), h(75)]);
+    // The app bar holds its tile to the bar's standard 56 pixels at every size.
+    expect([width, height]).toEqual([w(110), tile === 'tile-more-videos' ? 56 : h(75)]);
   }
   const bar = await boxOf(screen.getByTestId('banner-slot'));
   expect(bar.height).toBeCloseTo(h(255), 1);

@@ -78,13 +78,22 @@ describe('category screen in the browser', () => {
     const title = screen.getByTestId('embossed-title');
     expect(await title.textContent()).toBe('TOVARO');
 
-    // The app-bar tile sits level with the title, inside the bar, above row 1.
+    // The bar has the standard height, as on the home screen, with the title
+    // centred in it. The app-bar tile keeps its width and fills the bar's
+    // height, level with the title, its label centred, above row 1.
     const titleBox = await box(title);
+    const bar = await box(screen.getByTestId('appbar-header-root-layer'));
+    expect(bar.height).toBe(56);
+    expect(titleBox.y + titleBox.height / 2).toBeCloseTo(bar.y + 28, 0);
     const more = await box(screen.getByTestId('tile-more-videos'));
     const best = await box(screen.getByTestId('tile-best-videos'));
+    expect([more.width, more.height, more.y]).toEqual([110, 56, bar.y]);
+    const moreLabel = await box(screen.getByText('MORE VIDEOS', { exact: true }));
+    expect(moreLabel.y + moreLabel.height / 2).toBeCloseTo(more.y + more.height / 2, 0);
+    expect(moreLabel.x + moreLabel.width / 2).toBeCloseTo(more.x + more.width / 2, 0);
     expect(Math.abs(more.y + more.height / 2 - (titleBox.y + titleBox.height / 2))).toBeLessThan(3);
     expect(more.x + more.width).toBeLessThanOrEqual(PHONE.width);
-    expect(more.y).toBeGreaterThanOrEqual(0);
+    expect(more.y + more.height).toBeLessThanOrEqual(bar.y + bar.height);
     expect(more.y + more.height).toBeLessThan(best.y);
 
     // On a 360 x 690 window design units are pixels: tiles 110 x 75, gaps 10/15 wide, 10 high.

@@ -17,10 +17,13 @@ export function CListner({
   label,
   target,
   testID,
+  maxHeight,
 }: {
   label: ReactNode;
   target: ScreenName;
   testID?: string;
+  /** Logical pixels; the app bar holds its action to the bar's height. */
+  maxHeight?: number;
 }) {
   const runGate = useInterstitialGate(target);
   return (
@@ -29,6 +32,7 @@ export function CListner({
       look={CLISTNER_LOOK}
       label={label}
       onRelease={runGate}
+      maxHeight={maxHeight}
     />
   );
 }

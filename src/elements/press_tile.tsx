@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
+import { keyActivationProps } from '../platform/keyboard';
 import { useScreenScale } from '../screen_scale';
 import { argb, cssColor } from '../theme';
 
@@ -30,6 +31,20 @@ export function shadowAt(shadow: TileShadow, raised: number): string {
   return `${o}px ${o}px ${shadow.blurRadius * raised}px ${shadow.spreadRadius * raised}px rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
+/** The words a label view shows, which a screen reader says as the tile's name. */
+export function labelText(label: ReactNode): string {
+  const parts: string[] = [];
+  const walk = (node: ReactNode) =>
+    Children.forEach(node, (child) => {
+      if (typeof child === 'string' || typeof child === 'number') parts.push(String(child));
+      else if (isValidElement<{ children?: ReactNode }>(child)) walk(child.props.children);
+    });
+  walk(label);
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
+
+const ACTIVATE = [{ name: 'activate' }] as const;
+
 /**
  * The shared body of the two navigation tiles. It listens to raw touches
  * through the responder system rather than recognised taps: it keeps the
@@ -41,11 +56,14 @@ export function PressTile({
   label,
   onRelease,
   testID,
+  maxHeight,
 }: {
   look: TileLook;
   label: ReactNode;
   onRelease: () => void;
   testID?: string;
+  /** Logical pixels: where the tile is laid out in less room than its look asks for. */
+  maxHeight?: number;
 }) {
   const { scaleW, scaleH } = useScreenScale();
   const [_raised, setRaised] = useState(true);
@@ -74,7 +92,16 @@ export function PressTile({
   return (
     <View
       testID={testID}
+      // One button named by its label, for screen readers on both platforms;
+      // their activate action and the keyboard act as a release does.
+      accessible
       accessibilityRole="button"
+      accessibilityLabel={labelText(label)}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') onRelease();
+      }}
+      {...keyActivationProps(onRelease)}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={() => setRaised(false)}
@@ -85,6 +112,7 @@ export function PressTile({
       style={{
         width: scaleW(look.width),
         height: scaleH(look.height),
+        maxHeight,
         borderRadius: CORNER_RADIUS,
         backgroundColor: look.fill === null ? 'transparent' : cssColor(look.fill),
         alignItems: 'center',

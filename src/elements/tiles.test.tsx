@@ -6,7 +6,7 @@ import { pressTile, renderApp } from '../testing/render';
 import { settle } from '../testing/settle';
 import { CBUTTON_LOOK } from './cbutton';
 import { CLISTNER_LOOK } from './clistner';
-import { PressTile, shadowAt } from './press_tile';
+import { labelText, PressTile, shadowAt } from './press_tile';
 
 function boxShadow(): string {
   const style = screen.getByTestId('tile').props.style as { boxShadow: string };
@@ -122,5 +122,51 @@ describe('tile actions', () => {
     app.platform.ads.loads[0]!.fail();
     await settle();
     expect(app.stack()).toEqual(['FirstPage', 'CreateProfilePage']);
+  });
+});
+
+describe('tiles for screen readers and keyboards', () => {
+  test.each`
+    tile                            | name
+    ${'clistner-SecPage'}           | ${'SHORT VIDEOS'}
+    ${'clistner-CreateProfilePage'} | ${'CREATE PROFILE'}
+    ${'cbutton-PrivacyPolicyPage'}  | ${'PRIVACY POLICY'}
+  `('$tile is one button named $name', ({ tile, name }) => {
+    renderApp();
+    const element = screen.getByTestId(tile);
+    expect(element.props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'button',
+      accessibilityLabel: name,
+    });
+    expect(screen.getByRole('button', { name })).toBe(element);
+  });
+
+  test("a screen reader's activate action acts as a release: CButton pushes, CListner runs its gate", async () => {
+    const app = renderApp();
+    const activate = { nativeEvent: { actionName: 'activate' } };
+    fireEvent(screen.getByTestId('clistner-CreateProfilePage'), 'accessibilityAction', activate);
+    expect(app.platform.ads.loads.map((l) => l.kind)).toEqual(['interstitial']);
+    fireEvent(screen.getByTestId('cbutton-PrivacyPolicyPage'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    fireEvent(screen.getByTestId('cbutton-PrivacyPolicyPage'), 'accessibilityAction', activate);
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
+  });
+
+  test.each`
+    label                                                       | name
+    ${(<Text>SHORT VIDEOS</Text>)}                              | ${'SHORT VIDEOS'}
+    ${(
+      <Text>
+        {'TRENDING'} {'VIDEOS'}
+      </Text>
+    )} | ${'TRENDING VIDEOS'}
+    ${(<Text>{'CREATE\n  PROFILE'}</Text>)}                     | ${'CREATE PROFILE'}
+    ${'plain'}                                                  | ${'plain'}
+    ${[<Text key="a">A</Text>, <Text key="b">{7}</Text>, null]} | ${'A7'}
+  `('the name of a label $name', ({ label, name }) => {
+    expect(labelText(label)).toBe(name);
   });
 });

@@ -7,6 +7,8 @@ import { paintTiming } from '../platform/paint_timing';
 import { TITLE_EMBOSS } from '../theme';
 
 export const PRODUCT_NAME = 'Tovaro';
+/** Paper's MD2 app bar below the status bar, in logical pixels; actions are laid out within it. */
+export const APP_BAR_HEIGHT = 56;
 
 /** `npm run bench` times "title painted" by this name. */
 const TITLE_PAINTED = paintTiming('title');
@@ -55,22 +57,13 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
 /**
  * The app bar of the home and category screens: the embossed product name,
  * centred, the toolkit's back arrow where the route can be popped, and an
- * optional trailing action.
+ * optional trailing action, which the bar holds to its own height.
  */
-export function TovaroAppBar({
-  onBack,
-  action,
-  height,
-}: {
-  onBack?: () => void;
-  action?: ReactNode;
-  /** Logical pixels below the status bar; Paper's 56 unless an action needs more. */
-  height?: number;
-}) {
+export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?: ReactNode }) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
-    <Appbar.Header style={[styles.bar, height === undefined ? null : { height }]}>
+    <Appbar.Header style={styles.bar}>
       <View style={styles.side}>
         {canGoBack ? (
           // Paper's BackAction draws its arrow from the icon font whatever
@@ -98,8 +91,8 @@ export function TovaroAppBar({
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute' },
-  bar: { justifyContent: 'space-between' },
+  bar: { justifyContent: 'space-between', height: APP_BAR_HEIGHT },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end', paddingRight: 8 },
+  actions: { justifyContent: 'flex-end', alignSelf: 'stretch', paddingRight: 8 },
   title: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
 });

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { usePlatform } from '../app_services';
+import { useDialogFocus } from '../platform/keyboard';
 
 /**
  * "Yes" closes the application at once and leaves the dialog up until it is
@@ -16,6 +17,9 @@ export function ExitDialog({
   onAnswer: (leave: boolean) => void;
 }) {
   const { system } = usePlatform();
+  // "No" has the keyboard first: the answer that keeps the app.
+  const buttons = useRef<View>(null);
+  useDialogFocus(visible, buttons);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -34,7 +38,7 @@ export function ExitDialog({
           <Text>Do you want to exit an App</Text>
         </Dialog.Content>
         {/* Dialog.Actions would force its buttons' labels to upper case. */}
-        <View style={styles.actions}>
+        <View style={styles.actions} ref={buttons}>
           <Button uppercase={false} compact onPress={() => onAnswer(false)}>
             No
           </Button>

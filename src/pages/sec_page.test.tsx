@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import type { FakeBanner } from '../testing/fake_ads';
 import {
@@ -95,6 +96,21 @@ describe('category tiles', () => {
 });
 
 describe('app bar', () => {
+  test("keeps the standard 56-pixel height; MORE VIDEOS keeps its width and is held to the bar's height", async () => {
+    await onDoubleWindow(async () => {
+      await startOnCategories();
+      // Home's bar and the category screen's alike.
+      const bars = screen.UNSAFE_getAllByType(Appbar.Header);
+      expect(bars.map((bar) => StyleSheet.flatten(bar.props.style).height)).toEqual([56, 56]);
+      expect(screen.getByTestId('tile-more-videos')).toHaveStyle({ width: 220, maxHeight: 56 });
+      // Only the bar's tile is held; the rows keep 75 h.
+      expect(screen.getByTestId('tile-best-videos')).toHaveStyle({ width: 220, height: 150 });
+      expect(
+        StyleSheet.flatten(screen.getByTestId('tile-best-videos').props.style).maxHeight,
+      ).toBeUndefined();
+    });
+  });
+
   test('shows the home screen title, the MORE VIDEOS tile and a back arrow that pops', async () => {
     const app = await startOnCategories();
     const [homeTitle, categoryTitle] = screen.getAllByTestId('embossed-title', includeHidden);

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
-import { CListner, CLISTNER_LOOK } from '../elements/clistner';
+import { CListner } from '../elements/clistner';
 import { TILE_LABEL } from '../elements/press_tile';
-import { TovaroAppBar } from '../elements/tovaro_app_bar';
+import { APP_BAR_HEIGHT, TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import type { ScreenName } from '../routes';
 import { useScreenScale } from '../screen_scale';
@@ -14,9 +14,6 @@ import { useCreated } from '../use_created';
 export const CATEGORY_BANNER_SIZE = { width: 300, height: 250 };
 /** Design units, so the box is a little taller than the ad on most phones. */
 export const CATEGORY_BOTTOM_BAR_HEIGHT = 255;
-/** Paper's MD2 app bar, which the action tile would otherwise overhang. */
-const APP_BAR_HEIGHT = 56;
-const APP_BAR_TILE_MARGIN = 4;
 
 type Category = { label: string; target: ScreenName };
 type CategoryRow = { gap: number; left: Category; right: Category };
@@ -50,12 +47,13 @@ const ROWS: readonly CategoryRow[] = [
 /** Several tiles share a target, so the label names the tile. */
 const tileID = (label: string) => `tile-${label.toLowerCase().replace(/ /g, '-')}`;
 
-function CategoryTile({ category }: { category: Category }) {
+function CategoryTile({ category, maxHeight }: { category: Category; maxHeight?: number }) {
   return (
     <CListner
       testID={tileID(category.label)}
       label={<Text style={TILE_LABEL}>{category.label.toUpperCase()}</Text>}
       target={category.target}
+      maxHeight={maxHeight}
     />
   );
 }
@@ -72,9 +70,9 @@ export function SecPage() {
   return (
     <View style={styles.screen} testID="sec-page">
       <TovaroAppBar
-        // The tile keeps its own size; the bar grows to hold it.
-        height={Math.max(APP_BAR_HEIGHT, scaleH(CLISTNER_LOOK.height) + 2 * APP_BAR_TILE_MARGIN)}
-        action={<CategoryTile category={APP_BAR_CATEGORY} />}
+        // The bar keeps the standard height: its action is as high as the bar
+        // lets it be, and keeps its width.
+        action={<CategoryTile category={APP_BAR_CATEGORY} maxHeight={APP_BAR_HEIGHT} />}
       />
       {/* Scrolls only where bar, rows and banner box do not fit the window together,
           so that no row slips under the bottom bar. */}

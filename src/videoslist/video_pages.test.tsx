@@ -83,6 +83,15 @@ describe('each page', () => {
     expect(screen.queryByText('TOVARO')).toBeNull();
   });
 
+  test('its grid is a named region that takes focus, so a keyboard can scroll it', async () => {
+    await enterAt('VideosGridTwo');
+    expect(screen.getByTestId('video-grid').props).toMatchObject({
+      focusable: true,
+      role: 'region',
+      accessibilityLabel: 'Videos',
+    });
+  });
+
   test('writes the ready line once for each of its two cells', async () => {
     const app = await enterAt('VideosGridFour');
     videoPlayers().forEach((p) => act(() => p.finishLoading()));

@@ -73,6 +73,10 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
       <View style={[styles.statusBarUnderlay, { height: top }]} />
       <ScrollView
         testID="video-grid"
+        // A tab stop, so that the keyboard can scroll the grid as a finger does.
+        focusable
+        role="region"
+        accessibilityLabel="Videos"
         style={styles.grid}
         onLayout={(e) => {
           // A covered page is hidden on the web and reports a width of 0.

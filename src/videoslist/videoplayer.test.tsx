@@ -54,7 +54,8 @@ describe('before the video is ready', () => {
     renderCell();
     expect(styleOf('video-box')).toMatchObject({ width: '100%', height: 310 });
     expect(screen.getByTestId('video-loading')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // A screen reader says what the spinner waits for.
+    expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeTruthy();
     // The picture is there (the web player needs it to load) but unseen and unreachable.
     expect(screen.queryByTestId('video-view')).toBeNull();
     expect(videoViewProps().nativeControls).toBe(false);

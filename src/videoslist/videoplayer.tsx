@@ -10,6 +10,7 @@ import { COLORS, cssColor } from '../theme';
 import { videoSource } from './video_assets';
 
 export const READY_LINE = 'Video Player is Good To Go';
+export const LOADING_LABEL = 'Loading video';
 /** Logical pixels, not scaled. */
 export const TOP_GAP = 10;
 /** Design units (h). */
@@ -97,7 +98,7 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
           </View>
           {ready ? null : (
             <View style={[styles.cover, styles.loading]} testID="video-loading">
-              <ActivityIndicator animating size={36} />
+              <ActivityIndicator animating size={36} accessibilityLabel={LOADING_LABEL} />
             </View>
           )}
         </View>

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { createChangeSignal } from './change_signal';
 import { showConsentOverlay, type ConsentChoice } from './consent_overlay.web';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
+import { openModal } from './modal.web';
 import type {
   Ad,
   AdConsent,
@@ -143,14 +144,14 @@ export function createTestAds(
       return;
     }
     const overlay = buildOverlay(ad.kind, () => {
-      overlay.remove();
+      modal.close();
       state.overlay = null;
       later(() => {
         if (!state.disposed) state.handlers?.onDismissed(ad);
       }, 0);
     });
     state.overlay = overlay;
-    document.body.appendChild(overlay);
+    const modal = openModal(overlay);
     if (ad.kind === 'rewarded' && onReward) {
       later(() => {
         if (!state.disposed && state.overlay) onReward(ad, TEST_REWARD);

@@ -21,12 +21,19 @@ export function createSystem(): SystemService {
       window.history.pushState(BACK_STATE, '');
       runBack();
     });
-    window.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) {
-        event.preventDefault();
-        runBack();
-      }
-    });
+    // Heard in the capture phase, because a text field stops the keys it gets
+    // from bubbling up; acted on once the event is over, so that whatever
+    // takes Escape for itself (a full-screen ad) has had its say.
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape') return;
+        setTimeout(() => {
+          if (!event.defaultPrevented) runBack();
+        }, 0);
+      },
+      true,
+    );
   }
 
   return {

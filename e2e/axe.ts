@@ -1,0 +1,35 @@
+import { readFileSync } from 'node:fs';
+
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+/**
+ * The serious and critical findings of axe on what the page shows now, its
+ * frames included. Colour contrast is left out: the colours are the app's
+ * own design.
+ */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  // axe reaches into a frame only where its own copy runs there too.
+  for (const frame of page.frames()) await frame.evaluate(AXE_SOURCE);
+  // No async function here: Babel would rewrite it into helpers the page does not have.
+  const results = await page.evaluate(() => {
+    const { axe } = window as unknown as { axe: typeof import('axe-core') };
+    return axe.run(document, { resultTypes: ['violations'] });
+  });
+  const violations = results.violations;
+  return violations
+    .filter(
+      (v: Result) =>
+        v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
+    )
+    .map((v: Result) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+}

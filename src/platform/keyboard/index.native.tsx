@@ -1,0 +1,11 @@
+// Android: the system moves focus into a new screen or dialog and turns a screen
+// reader's double tap into the tiles' activate action; nothing to add here.
+import type { DialogFocus, KeyActivation, ScreenFocusProps } from './types';
+
+export const keyActivationProps: KeyActivation = () => ({});
+
+export const useDialogFocus: DialogFocus = () => undefined;
+
+export function ScreenFocus({ children }: ScreenFocusProps) {
+  return children;
+}
