@@ -1,4 +1,4 @@
-import { type AppPage, openApp, sharedBrowser } from './browser';
+import { type AppPage, PHONE, openApp, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
@@ -9,6 +9,44 @@ afterEach(async () => {
 });
 
 const visibleCategoryScreen = (a: AppPage) => a.page.getByTestId('sec-page');
+
+describe('launch screen in the browser', () => {
+  test('is drawn by the page itself before any script runs, the app image on white', async () => {
+    const context = await browser().newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(`${process.env.TOVARO_E2E_ORIGIN}/`);
+      const splash = page.locator('#splash');
+      expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        'rgb(255, 255, 255)',
+      );
+      const image = await splash.locator('svg').boundingBox();
+      expect(image).toMatchObject({ width: 200, height: 200, x: (PHONE.width - 200) / 2 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is gone once the home screen shows, and the title names its paint for Element Timing', async () => {
+    app = await openApp(browser());
+    await app.page.locator('#splash').waitFor({ state: 'detached', timeout: 2_000 });
+    const painted = await app.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          new PerformanceObserver((list) => {
+            resolve(
+              list
+                .getEntries()
+                .map((e) => (e as PerformanceEntry & { identifier: string }).identifier),
+            );
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    expect(painted).toContain('title');
+    expect(app.errors).toEqual([]);
+  });
+});
 
 describe('home screen in the browser', () => {
   test('renders its title, tiles and banner without page errors', async () => {

@@ -1,4 +1,7 @@
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
+// Paper's index has no per-module mapping for its themes: importing the theme
+// from there would bring back every component.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 /** Splits an ARGB colour into CSS-style channels (alpha 0..1). */
 export function argb(color: number): { a: number; r: number; g: number; b: number } {

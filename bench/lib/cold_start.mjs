@@ -1,66 +1,42 @@
 // One cold start: a fresh context, so nothing is cached, from navigation
-// start to the first moment the home screen's title "TOVARO" can be seen.
+// start to the paint of the home screen's title "TOVARO", as the browser's
+// own paint timing reports it (Element Timing; first contentful paint for the
+// first paint of anything, which in Tovaro is its launch screen).
 import { freshPage, heapAfterGc } from './chromium.mjs';
+import { TITLE, afterTitles, observePaints } from './paint.mjs';
 import { startProfile } from './profile.mjs';
 
-const TITLE = 'TOVARO';
-
 /**
- * Runs in the page before any of its scripts. A MutationObserver callback
- * runs right after each React commit touches the DOM, so the first callback
- * that finds the title visible gives the commit that showed it; the next
- * animation frame is the one that paints it. performance.now() counts from
- * navigation start.
+ * One run. The title counts as seen once it is painted and the launch
+ * screen, if the page has one, is gone: a title painted under it is not
+ * visible yet. With `profile`, a CPU profile of the start-up comes back too;
+ * profiling slows the page, so those runs are not timed. `heap: false` skips
+ * the heap reading (the static page has no script to speak of).
  */
-function watchTitle(title) {
-  const found = () => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue !== title) continue;
-      const el = node.parentElement;
-      if (!el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
-    }
-    return false;
-  };
-  const result = { shown: null, painted: null };
-  window.__benchTitle = result;
-  const observer = new MutationObserver(() => {
-    if (!document.body || !found()) return;
-    result.shown = performance.now();
-    observer.disconnect();
-    // Not the callback's frame timestamp: that is when the frame began, which
-    // can be before the commit that it draws.
-    requestAnimationFrame(() => {
-      result.painted = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-/**
- * One run. With `profile`, a CPU profile of the start-up comes back too;
- * profiling slows the page, so those runs are not timed.
- */
-export async function coldStart(browser, url, { profile = false } = {}) {
+export async function coldStart(browser, url, { profile = false, heap = true } = {}) {
   const app = await freshPage(browser);
   try {
-    await app.page.addInitScript(watchTitle, TITLE);
+    await app.page.addInitScript(observePaints, TITLE);
     const stopProfile = profile ? await startProfile(app.page) : null;
-    await app.page.goto(url);
-    const handle = await app.page.waitForFunction(
-      () => window.__benchTitle?.painted != null && window.__benchTitle,
-      null,
-      { timeout: 30_000, polling: 50 },
-    );
-    const { shown, painted } = await handle.jsonValue();
+    await app.page.goto(url, { waitUntil: 'commit' });
+    const seen = await afterTitles(app.page, 1);
     const cpuProfile = stopProfile ? await stopProfile() : null;
+    const painted = seen.titles[0];
+    const underSplash = seen.splashGone !== null && seen.splashGone > painted;
     // The heap of the settled home screen, for scale next to the ring's figures.
     await app.page.waitForTimeout(300);
-    const heap = await heapAfterGc(app.page);
+    const heapUsed = heap ? await heapAfterGc(app.page) : null;
     if (app.errors.length) throw new Error(`page errors at ${url}: ${app.errors.join('; ')}`);
-    return { shownMs: shown, paintedMs: painted, scripts: app.scripts, heap, cpuProfile };
+    return {
+      titleMs: underSplash ? seen.splashGone : painted,
+      titlePaintMs: painted,
+      fcpMs: seen.fcp,
+      splashGoneMs: seen.splashGone,
+      underSplash,
+      scripts: app.scripts,
+      heap: heapUsed,
+      cpuProfile,
+    };
   } finally {
     await app.close();
   }

@@ -45,7 +45,8 @@ export function summarise(profile, resolve) {
       add(packages, name.startsWith('(no script)') ? '(built-ins and bench probes)' : name, us);
       return;
     }
-    const path = new URL(url).pathname;
+    // Chromium's own scripts have names that are no URL ("v8/LoadTimes").
+    const path = URL.canParse(url) ? new URL(url).pathname : url;
     const file = resolve(basename(path), lineNumber) ?? path;
     add(files, file, us);
     add(packages, file.startsWith('(') ? file : packageOf(file), us);

@@ -3,11 +3,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { paintTiming } from '../platform/paint_timing';
 import { TITLE_EMBOSS } from '../theme';
 
 export const PRODUCT_NAME = 'Tovaro';
 /** Paper's MD2 app bar below the status bar, in logical pixels; actions are laid out within it. */
 export const APP_BAR_HEIGHT = 56;
+
+/** `npm run bench` times "title painted" by this name. */
+const TITLE_PAINTED = paintTiming('title');
 
 /**
  * Raised lettering lit from the top left: a dark copy below right, a light
@@ -32,6 +36,7 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
         {text}
       </Text>
       <Text
+        ref={TITLE_PAINTED}
         testID="embossed-title"
         style={[
           base,

@@ -122,6 +122,8 @@ export function createTestAds(
     }
     if (mode === 'never') return;
     later(() => {
+      // Lets `npm run bench` tell this service's own delay from the app's work after it.
+      performance.mark('test-ads: answer');
       if (mode === 'fail') {
         handlers.onFailedToLoad(NO_FILL);
         return;

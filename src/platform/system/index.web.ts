@@ -38,8 +38,12 @@ export function createSystem(): SystemService {
 
   return {
     isAndroid: false,
+    // The page itself draws the launch screen (public/index.html), so it is
+    // up before any script runs; releasing it takes it out of the page.
     holdSplash: () => undefined,
-    releaseSplash: () => undefined,
+    releaseSplash: () => {
+      if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
+    },
     lockPortrait: () => Promise.resolve(),
     setNavigationBarColor: (color) => {
       navigationBarColor = color;

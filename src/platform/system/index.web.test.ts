@@ -1,0 +1,58 @@
+/** @jest-environment jsdom */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createSystem } from './index.web';
+
+const ROOT = join(__dirname, '../../..');
+const template = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+
+/** The drawing's shapes and stops with their attributes, ids and comments aside. */
+function drawing(svg: Element): string[] {
+  return Array.from(svg.querySelectorAll('stop, rect, circle, path')).map((el) =>
+    [
+      el.tagName,
+      ...Array.from(el.attributes)
+        .filter((a) => a.name !== 'id' && !a.value.startsWith('url('))
+        .map((a) => `${a.name}=${a.value}`)
+        .sort(),
+    ].join(' '),
+  );
+}
+
+describe('the launch screen in the exported page', () => {
+  beforeEach(() => {
+    document.documentElement.innerHTML = new DOMParser().parseFromString(
+      template,
+      'text/html',
+    ).documentElement.innerHTML;
+  });
+
+  test('draws the app image, 200 wide on white, over the root, before any script', () => {
+    const splash = document.getElementById('splash');
+    const svg = splash?.querySelector('svg');
+    expect(svg?.getAttribute('width')).toBe('200');
+    const asset = new DOMParser().parseFromString(
+      readFileSync(join(ROOT, 'assets/images/splashicon.svg'), 'utf8'),
+      'image/svg+xml',
+    ).documentElement;
+    expect(drawing(svg!)).toEqual(drawing(asset));
+    expect(document.head.innerHTML).toMatch(
+      /#splash\s*{[^}]*position: fixed;[^}]*background: #ffffff/,
+    );
+    expect(document.getElementById('root')).not.toBeNull();
+    // Expo fills these in when it exports the page.
+    expect(template).toContain('%WEB_TITLE%');
+    expect(template).toContain('%LANG_ISO_CODE%');
+  });
+
+  test('holding keeps it; releasing takes it out of the page, and a second release does nothing', () => {
+    const system = createSystem();
+    system.holdSplash();
+    expect(document.getElementById('splash')).not.toBeNull();
+    system.releaseSplash();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(() => system.releaseSplash()).not.toThrow();
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+});
