@@ -2,9 +2,14 @@ import { useSyncExternalStore } from 'react';
 
 /**
  * Lets a view follow state that lives outside React (an ad service's idea of
- * its banners): `changed()` after every change, `useChanges()` in the view.
+ * its banners, its consent): `changed()` after every change, `useChanges()`
+ * in the view, `subscribe()` for code outside React.
  */
-export function createChangeSignal(): { changed(): void; useChanges(): number } {
+export function createChangeSignal(): {
+  changed(): void;
+  subscribe(listener: () => void): () => void;
+  useChanges(): number;
+} {
   const listeners = new Set<() => void>();
   let version = 0;
   const subscribe = (listener: () => void) => {
@@ -16,8 +21,10 @@ export function createChangeSignal(): { changed(): void; useChanges(): number } 
   return {
     changed() {
       version += 1;
-      listeners.forEach((l) => l());
+      // A copy: a listener may unsubscribe, or subscribe another, as it runs.
+      [...listeners].forEach((l) => l());
     },
+    subscribe,
     // A hook by use, not by name: each view calls it once per render.
     useChanges: () => useSyncExternalStore(subscribe, () => version),
   };

@@ -2,6 +2,7 @@
 // phone's own form covers the whole app.
 
 import { COLORS, cssColor } from '../../theme';
+import { openModal } from './modal.web';
 
 export type ConsentChoice = 'consent' | 'refuse';
 
@@ -10,10 +11,9 @@ const ON_PRIMARY = cssColor(COLORS.onPrimary);
 
 /**
  * A small modal card over a dimmed page. It asks until the user picks one of its two
- * buttons: Escape and Tab stay inside it, and the app underneath gets neither.
+ * buttons; as with the test ads, the app underneath is out of reach meanwhile.
  */
 export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const overlay = document.createElement('div');
   overlay.dataset.testid = 'test-consent-form';
   Object.assign(overlay.style, {
@@ -29,7 +29,6 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
 
   const card = document.createElement('div');
   card.setAttribute('role', 'dialog');
-  card.setAttribute('aria-modal', 'true');
   card.setAttribute('aria-labelledby', 'test-consent-title');
   card.setAttribute('aria-describedby', 'test-consent-text');
   Object.assign(card.style, {
@@ -76,32 +75,14 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   };
   const refuse = makeButton('Do not consent', false, 'refuse');
   const consent = makeButton('Consent', true, 'consent');
-  const focusable = [refuse, consent];
-
-  // On the window and in the capture phase, so the app's back handling never sees them.
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-    } else if (event.key === 'Tab') {
-      event.preventDefault();
-      const at = focusable.indexOf(document.activeElement as HTMLButtonElement);
-      const step = event.shiftKey ? -1 : 1;
-      focusable[(at + step + focusable.length) % focusable.length]?.focus();
-    }
-  };
-
-  function close(choice: ConsentChoice) {
-    window.removeEventListener('keydown', onKey, true);
-    overlay.remove();
-    if (before?.isConnected) before.focus();
-    onChoice(choice);
-  }
 
   buttons.append(refuse, consent);
   card.append(title, text, buttons);
   overlay.append(card);
-  window.addEventListener('keydown', onKey, true);
-  document.body.appendChild(overlay);
-  consent.focus();
+  const modal = openModal(overlay, { labelled: card, initialFocus: consent });
+
+  function close(choice: ConsentChoice) {
+    modal.close();
+    onChoice(choice);
+  }
 }

@@ -1,4 +1,5 @@
 import type { AdConsent } from '../types';
+import { createChangeSignal } from './change_signal';
 
 /** Before the consent platform has answered: nothing may be requested yet. */
 export const CONSENT_UNKNOWN: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
@@ -18,7 +19,7 @@ export type ConsentState = {
 /** The consent an ad service holds, kept as one object between changes for React's store hooks. */
 export function createConsentState(initial: AdConsent): ConsentState {
   let current = initial;
-  const listeners = new Set<() => void>();
+  const signal = createChangeSignal();
   return {
     current: () => current,
     set(next) {
@@ -32,14 +33,9 @@ export function createConsentState(initial: AdConsent): ConsentState {
         canRequestAds: next.canRequestAds,
         privacyOptionsRequired: next.privacyOptionsRequired,
       };
-      [...listeners].forEach((l) => l());
+      signal.changed();
       return current;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: signal.subscribe,
   };
 }

@@ -14,9 +14,20 @@ export type OpenModal = {
  * ignores the back action until it is closed. Closing gives focus back to
  * where it was, or to the top screen when that element has gone.
  */
-export function openModal(dialog: HTMLElement): OpenModal {
+export function openModal(
+  dialog: HTMLElement,
+  {
+    labelled = dialog,
+    initialFocus,
+  }: {
+    /** The element with the dialog role, when `dialog` is a backdrop around it. */
+    labelled?: HTMLElement;
+    /** Where focus starts, when that is not the first control. */
+    initialFocus?: HTMLElement;
+  } = {},
+): OpenModal {
   const before = document.activeElement;
-  dialog.setAttribute('aria-modal', 'true');
+  labelled.setAttribute('aria-modal', 'true');
   const madeInert = Array.from(document.body.children).filter(
     (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
   );
@@ -53,7 +64,8 @@ export function openModal(dialog: HTMLElement): OpenModal {
   // and finds it prevented.
   window.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
-  focusFirst();
+  if (initialFocus) initialFocus.focus();
+  else focusFirst();
 
   let open = true;
   return {
