@@ -1,3 +1,4 @@
+import { isHttpsAddress } from '../platform/notifications/notification_map';
 import { decodeBody } from './charset';
 import type {
   CloudMessage,
@@ -92,11 +93,6 @@ export function pollPath(deviceId: unknown, appId: unknown, appToken: unknown): 
   const segments = [deviceId, appId, appToken].map(pathSegment);
   if (segments.some((s) => s === null)) return null;
   return `/api/flutter/notification/${segments.join('/')}`;
-}
-
-/** Only a picture the phone fetches over a protected connection is shown. */
-function isHttpsAddress(address: string): boolean {
-  return /^https:\/\/[^/?#\\\s]/i.test(address);
 }
 
 /** The body up to the limit; one byte more and the rest is never downloaded. */

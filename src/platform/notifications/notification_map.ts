@@ -49,7 +49,7 @@ export function isNotificationId(id: number): boolean {
 class Invalid extends Error {}
 
 /** The phone fetches the picture itself: only over a protected connection to a named host. */
-function isHttpsAddress(address: string): boolean {
+export function isHttpsAddress(address: string): boolean {
   return /^https:\/\/[^/?#\\\s]/i.test(address);
 }
 
