@@ -103,25 +103,30 @@ describe('press animation', () => {
 });
 
 /** The touch events of a gesture, in the order the responder system and the view see them. */
-type Step = ['down' | 'up' | 'cancel', number] | ['grant' | 'release'];
+type Step = ['down' | 'up' | 'cancel', number] | ['grant' | 'release' | 'terminate'];
+
+const RESPONDER = {
+  grant: 'responderGrant',
+  release: 'responderRelease',
+  terminate: 'responderTerminate',
+} as const;
+const TOUCH = { down: 'touchStart', up: 'touchEnd', cancel: 'touchCancel' } as const;
 
 function playGesture(tile: Parameters<typeof fireEvent>[0], steps: Step[]): void {
   const held = new Set<number>();
   for (const step of steps) {
-    const [kind, id] = step;
-    if (kind === 'grant') fireEvent(tile, 'responderGrant');
-    else if (kind === 'release') fireEvent(tile, 'responderRelease');
-    else if (kind === 'terminate') fireEvent(tile, 'responderTerminate');
-    else {
-      if (kind === 'down') held.add(id);
-      else held.delete(id);
-      const nativeEvent = {
-        changedTouches: [{ identifier: id }],
-        touches: [...held].map((identifier) => ({ identifier })),
-      };
-      const event = { down: 'touchStart', up: 'touchEnd', cancel: 'touchCancel' }[kind];
-      fireEvent(tile, event, { nativeEvent });
+    if (step.length === 1) {
+      fireEvent(tile, RESPONDER[step[0]]);
+      continue;
     }
+    const [kind, id] = step;
+    if (kind === 'down') held.add(id);
+    else held.delete(id);
+    const nativeEvent = {
+      changedTouches: [{ identifier: id }],
+      touches: [...held].map((identifier) => ({ identifier })),
+    };
+    fireEvent(tile, TOUCH[kind], { nativeEvent });
   }
 }
 

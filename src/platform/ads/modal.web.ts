@@ -1,6 +1,7 @@
 // Web: a full-screen ad is a modal dialog drawn outside the React tree, so the
 // page has to be told what a phone's system does by itself.
 import { giveFocusBack } from '../keyboard/index.web';
+import { holdBack } from '../system/back_history.web';
 
 export type OpenModal = {
   /** Takes the dialog away and hands focus back. */
@@ -10,8 +11,8 @@ export type OpenModal = {
 /**
  * Shows `dialog` over the whole page as a modal: the rest of the page is inert
  * (out of reach of the pointer, the keyboard and screen readers), focus goes to
- * the dialog's first control and stays inside, and Escape does nothing, as a real ad
- * ignores the back action until it is closed. Closing gives focus back to
+ * the dialog's first control and stays inside, and neither Escape nor the browser's
+ * Back does anything, as a real ad ignores the back action until it is closed. Closing gives focus back to
  * where it was, or to the top screen when that element has gone.
  */
 export function openModal(
@@ -27,6 +28,7 @@ export function openModal(
   } = {},
 ): OpenModal {
   const before = document.activeElement;
+  const releaseBack = holdBack();
   labelled.setAttribute('aria-modal', 'true');
   const madeInert = Array.from(document.body.children).filter(
     (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
@@ -76,6 +78,7 @@ export function openModal(
       document.removeEventListener('focusin', onFocusIn);
       madeInert.forEach((el) => (el.inert = false));
       dialog.remove();
+      releaseBack();
       giveFocusBack(before);
     },
   };
