@@ -1,14 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { paintTiming } from '../platform/paint_timing';
+import { fittedFont } from '../platform/text';
+import { useScreenScale } from '../screen_scale';
 import { TITLE_EMBOSS } from '../theme';
+import { useTextPreferences } from '../use_look';
 
 export const PRODUCT_NAME = 'Tovaro';
 /** Paper's MD2 app bar below the status bar, in logical pixels; actions are laid out within it. */
 export const APP_BAR_HEIGHT = 56;
+/** Logical pixels kept between the title and the wider side at a large font scale. */
+const TITLE_GAP = 8;
 
 /** `npm run bench` times "title painted" by this name. */
 const TITLE_PAINTED = paintTiming('title');
@@ -17,11 +22,28 @@ const TITLE_PAINTED = paintTiming('title');
  * Raised lettering lit from the top left: a dark copy below right, a light
  * copy above left, and the face with a thin outline on top.
  */
-export function EmbossedTitle({ text, size }: { text: string; size: number }) {
-  const base = { fontSize: size, fontWeight: '500' as const };
+export function EmbossedTitle({
+  text,
+  size,
+  maxWidth = Infinity,
+}: {
+  text: string;
+  size: number;
+  /** Room for the title; at a large font scale it shrinks back towards `size` to fit. */
+  maxWidth?: number;
+}) {
+  const { fontScale } = useTextPreferences();
+  // The face's width per pixel of font size, as last drawn: the title is one word.
+  const [widthPerPx, setWidthPerPx] = useState(0);
+  const scaled = size * Math.max(1, fontScale);
+  const effective = widthPerPx > 0 ? Math.min(scaled, maxWidth / widthPerPx) : scaled;
+  const { maxFontSizeMultiplier, ...font } = fittedFont(size, effective);
+  const base = { ...font, fontWeight: '500' as const };
+  const layer = { maxFontSizeMultiplier };
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text
+        {...layer}
         style={[base, styles.layer, { color: TITLE_EMBOSS.shade, left: 1, top: 1 }]}
         importantForAccessibility="no"
         aria-hidden
@@ -29,6 +51,7 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
         {text}
       </Text>
       <Text
+        {...layer}
         style={[base, styles.layer, { color: TITLE_EMBOSS.light, left: -1, top: -1 }]}
         importantForAccessibility="no"
         aria-hidden
@@ -38,6 +61,11 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
       <Text
         ref={TITLE_PAINTED}
         testID="embossed-title"
+        {...layer}
+        onLayout={(event) => {
+          const perPx = event.nativeEvent.layout.width / Math.max(size, effective);
+          if (fontScale > 1 && Math.abs(perPx - widthPerPx) > 0.01) setWidthPerPx(perPx);
+        }}
         style={[
           base,
           {
@@ -62,9 +90,19 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
 export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?: ReactNode }) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
+  const { size } = useScreenScale();
+  // The centred title keeps clear of the wider side.
+  const [sides, setSides] = useState({ start: 0, end: 0 });
+  const titleRoom = size.width - 2 * (Math.max(sides.start, sides.end) + TITLE_GAP);
   return (
     <Appbar.Header style={styles.bar}>
-      <View style={styles.side}>
+      <View
+        style={styles.side}
+        onLayout={(e) => {
+          const start = e.nativeEvent.layout.width;
+          setSides((held) => (held.start === start ? held : { ...held, start }));
+        }}
+      >
         {canGoBack ? (
           // Paper's BackAction draws its arrow from the icon font whatever
           // renderer the provider names; a plain action goes through ours.
@@ -82,9 +120,17 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
         ) : null}
       </View>
       <View style={styles.title}>
-        <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} />
+        <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} maxWidth={titleRoom} />
       </View>
-      <View style={[styles.side, styles.actions]}>{action}</View>
+      <View
+        style={[styles.side, styles.actions]}
+        onLayout={(e) => {
+          const end = e.nativeEvent.layout.width;
+          setSides((held) => (held.end === end ? held : { ...held, end }));
+        }}
+      >
+        {action}
+      </View>
     </Appbar.Header>
   );
 }

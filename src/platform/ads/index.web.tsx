@@ -7,6 +7,7 @@ import { createChangeSignal } from './change_signal';
 import { showConsentOverlay, type ConsentChoice } from './consent_overlay.web';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
 import { openModal } from './modal.web';
+import { prefersMoreContrast } from '../system/text_preferences.web';
 import type {
   Ad,
   AdConsent,
@@ -167,7 +168,9 @@ export function createTestAds(
       <View style={{ width: banner.size.width, height: banner.size.height }} testID="banner-view">
         {shown ? (
           <View style={styles.banner} testID="test-banner">
-            <Text style={styles.bannerText}>
+            <Text
+              style={[styles.bannerText, prefersMoreContrast() && styles.bannerTextMoreContrast]}
+            >
               Test banner {banner.size.width} × {banner.size.height}
             </Text>
           </View>
@@ -278,4 +281,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { color: '#1A73E8', fontSize: 12 },
+  // Google blue 900: 6.9:1 on the banner's face, where 1A73E8 is 3.9:1.
+  bannerTextMoreContrast: { color: '#174EA6' },
 });
