@@ -121,3 +121,83 @@ describe('back while something is under way', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('two fingers on one tile', () => {
+  /** Two fingers down inside the element's box, then lifted one after the other. */
+  async function twoFingerTap(page: Page, testId: string): Promise<void> {
+    const found = await page.getByTestId(testId).boundingBox();
+    if (!found) throw new Error(`${testId} has no box`);
+    const y = found.y + found.height / 2;
+    const first = { x: found.x + found.width / 3, y, id: 1 };
+    const second = { x: found.x + (2 * found.width) / 3, y, id: 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [first, second],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [first] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('"privacy policy": each finger opens a policy screen, so Back twice returns home', async () => {
+    app = await openApp(browser());
+    const { page } = app;
+    await twoFingerTap(page, 'cbutton-PrivacyPolicyPage');
+    await until(
+      'two policy screens',
+      async () => (await page.getByTestId('policy-web-view').count()) === 2,
+    );
+    await back(page);
+    await until(
+      'one policy screen',
+      async () => (await page.getByTestId('policy-web-view').count()) === 1,
+    );
+    await back(page);
+    await page.getByTestId('policy-web-view').waitFor({ state: 'detached' });
+    await waitUncovered(page, 'first-page');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('"Short Videos": each finger starts an ad on the way, and each pushes the category screen', async () => {
+    app = await openApp(browser(), '?ads=fail');
+    const { page } = app;
+    await twoFingerTap(page, 'clistner-SecPage');
+    await until(
+      'two category screens',
+      async () => (await page.getByTestId('sec-page').count()) === 2,
+    );
+    await page.waitForTimeout(PAST_AN_ANSWER_MS);
+    expect(await page.getByTestId('sec-page').count()).toBe(2);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('toasts after a burst of presses', () => {
+  test('after six refused submits a filled one shows its confirmation within 4 s', async () => {
+    app = await openApp(browser(), '?ads=fail');
+    const { page } = app;
+    await page.getByText('CREATE PROFILE', { exact: true }).click();
+    await waitUncovered(page, 'create-profile-page');
+    const form = page.getByTestId('create-profile-page');
+    const create = form.getByText('CLICK TO CREATE', { exact: true });
+    for (let i = 0; i < 6; i += 1) await create.click();
+    for (const [label, text] of [
+      ['User Name', 'Ann Lee'],
+      ['User Age', '31'],
+      ['User Email', 'ann@example.com'],
+      ['Password', 'secret'],
+    ]) {
+      await form.getByLabel(label!, { exact: true }).fill(text!);
+    }
+    const pressed = Date.now();
+    await create.click();
+    await page
+      .getByText('Profile Created Successfully', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    expect(Date.now() - pressed).toBeLessThan(4_000);
+    await page.getByText('Enjoy The App', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(app.errors).toEqual([]);
+  });
+});
