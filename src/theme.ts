@@ -45,8 +45,11 @@ export type Colors = { readonly [K in keyof typeof COLORS]: number };
  */
 export const MORE_CONTRAST_COLORS: Colors = {
   ...COLORS,
-  /** Material blue 800: white on it 5.8:1, it on the background 5.5:1. */
-  primary: 0xff1565c0,
+  /**
+   * Material blue 900: white on it 8.6:1, it on the background 8.3:1; white
+   * stays above 4.5:1 under a web button's hover tint as well.
+   */
+  primary: 0xff0d47a1,
   /** Material blue accent 700: white on it 4.9:1. */
   accent: 0xff2962ff,
 };
