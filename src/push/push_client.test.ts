@@ -1,13 +1,8 @@
 /** @jest-environment node */
-import {
-  ANSWER_LIMIT_BYTES,
-  APP_ID_KEY,
-  APP_TOKEN_KEY,
-  DEVICE_ID_KEY,
-  PushClient,
-  REGISTERED_LINE,
-  backgroundMessageHandler,
-} from './push_client';
+import { backgroundMessageHandler } from './cloud_messages';
+import { PushClient, REGISTERED_LINE } from './push_client';
+import { APP_ID_KEY, APP_TOKEN_KEY, DEVICE_ID_KEY } from './store_keys';
+import { ANSWER_LIMIT_BYTES } from './transport';
 import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
