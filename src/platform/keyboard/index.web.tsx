@@ -4,6 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WEB_COLORS } from '../../theme';
 import type { DialogFocus, FocusReturnEvent, KeyActivation, ScreenFocusProps } from './types';
 
 const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   ring: {
     ...StyleSheet.absoluteFill,
     borderWidth: 3,
-    borderColor: '#202124',
+    borderColor: WEB_COLORS.ink,
     pointerEvents: 'none',
   },
 });
