@@ -1,5 +1,5 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
@@ -33,20 +33,10 @@ export function FirstPage() {
   const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
   const [dialogVisible, setDialogVisible] = useState(false);
-  const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
-
-  const _onWillPop = useCallback((): Promise<boolean> => {
-    setDialogVisible(true);
-    return new Promise<boolean>((resolve) => {
-      pendingAnswer.current = resolve;
-    }).then(() => false);
-  }, []);
-
-  const onAnswer = useCallback((leave: boolean) => {
-    setDialogVisible(false);
-    pendingAnswer.current?.(leave);
-    pendingAnswer.current = null;
-  }, []);
+  // The back action only asks: "Yes" closes the app from inside the dialog, and every
+  // other answer just closes the dialog.
+  const _onWillPop = useCallback(() => setDialogVisible(true), []);
+  const onAnswer = useCallback(() => setDialogVisible(false), []);
 
   // Back on the bottom home screen would otherwise leave the app; on a home
   // screen above others it would reveal the one below.
@@ -54,20 +44,20 @@ export function FirstPage() {
     useCallback(
       () =>
         system.addBackHandler(() => {
-          void _onWillPop();
+          _onWillPop();
           return true;
         }),
       [system, _onWillPop],
     ),
   );
   usePreventRemove(true, () => {
-    void _onWillPop();
+    _onWillPop();
   });
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
     <View style={styles.screen} testID="first-page">
-      <TovaroAppBar onBack={() => void _onWillPop()} />
+      <TovaroAppBar onBack={_onWillPop} />
       <View style={styles.body}>
         <View style={[box, styles.centered]}>
           <Image

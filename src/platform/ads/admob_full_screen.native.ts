@@ -66,6 +66,54 @@ function rewardedEvents(ad: AdMobRewarded): LibraryEvents {
   };
 }
 
+/** Our handlers on the library's events, each silent once the ad is disposed of. */
+function listen<A extends FullScreenAd>(
+  ad: A,
+  library: LibraryEvents,
+  entry: FullScreenEntry,
+  handlers: LoadHandlers<A>,
+  release: () => void,
+): (() => void)[] {
+  return [
+    library.onLoaded(() => {
+      if (entry.disposed || entry.loaded) return;
+      entry.loaded = true;
+      handlers.onLoaded(ad);
+    }),
+    library.onError((error) => {
+      if (entry.disposed) return;
+      if (!entry.loaded) {
+        // The ad it tried is gone before the app hears of the failure.
+        release();
+        handlers.onFailedToLoad(toAdError(error));
+      } else {
+        entry.handlers?.onFailedToShow(ad, toAdError(error));
+      }
+    }),
+    library.onClosed(() => {
+      if (!entry.disposed) entry.handlers?.onDismissed(ad);
+    }),
+    library.onReward((reward) => {
+      if (!entry.disposed && ad.kind === 'rewarded') entry.onReward?.(ad, reward);
+    }),
+  ];
+}
+
+function show(ad: FullScreenAd, entry: FullScreenEntry | undefined) {
+  if (!entry || entry.disposed) return;
+  const failLater = (error: unknown) =>
+    setTimeout(() => {
+      if (!entry.disposed) entry.handlers?.onFailedToShow(ad, toAdError(error));
+    }, 0);
+  try {
+    // show() throws at once for an ad that is not ready, and may also
+    // reject later; either way it is a failure to show, told as an event.
+    entry.library.show().catch(failLater);
+  } catch (error) {
+    failLater(error);
+  }
+}
+
 export type AdMobFullScreen = Pick<
   AdService,
   | 'loadInterstitial'
@@ -91,38 +139,6 @@ export function createAdMobFullScreen(consent: ConsentState): AdMobFullScreen {
     entries.delete(ad);
   }
 
-  /** Our handlers on the library's events, each silent once the ad is disposed of. */
-  function listen<A extends FullScreenAd>(
-    ad: A,
-    library: LibraryEvents,
-    entry: FullScreenEntry,
-    handlers: LoadHandlers<A>,
-  ): (() => void)[] {
-    return [
-      library.onLoaded(() => {
-        if (entry.disposed || entry.loaded) return;
-        entry.loaded = true;
-        handlers.onLoaded(ad);
-      }),
-      library.onError((error) => {
-        if (entry.disposed) return;
-        if (!entry.loaded) {
-          // The ad it tried is gone before the app hears of the failure.
-          release(ad, entry);
-          handlers.onFailedToLoad(toAdError(error));
-        } else {
-          entry.handlers?.onFailedToShow(ad, toAdError(error));
-        }
-      }),
-      library.onClosed(() => {
-        if (!entry.disposed) entry.handlers?.onDismissed(ad);
-      }),
-      library.onReward((reward) => {
-        if (!entry.disposed && ad.kind === 'rewarded') entry.onReward?.(ad, reward);
-      }),
-    ];
-  }
-
   function load<A extends FullScreenAd>(
     ad: A,
     makeLibrary: () => LibraryEvents,
@@ -142,24 +158,8 @@ export function createAdMobFullScreen(consent: ConsentState): AdMobFullScreen {
       onReward: null,
     };
     entries.set(ad, entry);
-    entry.unsubscribe.push(...listen(ad, library, entry, handlers));
+    entry.unsubscribe.push(...listen(ad, library, entry, handlers, () => release(ad, entry)));
     library.ad.load();
-  }
-
-  function show(ad: FullScreenAd) {
-    const entry = entries.get(ad);
-    if (!entry || entry.disposed) return;
-    const failLater = (error: unknown) =>
-      setTimeout(() => {
-        if (!entry.disposed) entry.handlers?.onFailedToShow(ad, toAdError(error));
-      }, 0);
-    try {
-      // show() throws at once for an ad that is not ready, and may also
-      // reject later; either way it is a failure to show, told as an event.
-      entry.library.show().catch(failLater);
-    } catch (error) {
-      failLater(error);
-    }
   }
 
   return {
@@ -175,11 +175,11 @@ export function createAdMobFullScreen(consent: ConsentState): AdMobFullScreen {
       const ad: RewardedAd = { kind: 'rewarded', unitId };
       load(ad, () => rewardedEvents(AdMobRewarded.createForAdRequest(unitId, request)), handlers);
     },
-    showInterstitial: (ad) => show(ad),
+    showInterstitial: (ad) => show(ad, entries.get(ad)),
     showRewarded(ad, onReward) {
       const entry = entries.get(ad);
       if (entry) entry.onReward = onReward;
-      show(ad);
+      show(ad, entry);
     },
     setFullScreenHandlers(ad, handlers) {
       const entry = entries.get(ad);

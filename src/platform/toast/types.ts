@@ -4,8 +4,6 @@ export type ToastOptions = {
   length: 'short' | 'long';
   backgroundColor: number;
   textColor: number;
-  /** For services that time toasts in seconds. */
-  seconds: number;
 };
 
 export type ToastService = {
