@@ -6,7 +6,7 @@ import { judge } from './judge.mjs';
 
 /** @typedef {import('./collect.mjs').Figures} Figures */
 
-const quiet = { min: 0.5, max: 1.5 };
+const quiet = { min: 0.5, max: 1.5, seconds: 1 };
 const cold = (/** @type {number} */ titleMs) => ({
   titleMs,
   fcpMs: 40,

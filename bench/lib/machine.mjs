@@ -32,19 +32,26 @@ export function loadNow() {
 
 /**
  * Runs `work` while reading the 1-minute load average every few seconds, so
- * that a row can say how busy the machine was while its figure was taken.
+ * that a row can say how busy the machine was while its figure was taken
+ * (and how long the section took, for the report).
  * @template T
  * @param {() => Promise<T>} work
  * @returns {Promise<{ value: T, load: import('./types.js').Load }>}
  */
 export async function underLoad(work) {
+  const started = Date.now();
   const samples = [loadavg()[0] ?? 0];
   const timer = setInterval(() => samples.push(loadavg()[0] ?? 0), SAMPLE_MS);
   timer.unref();
   try {
     const value = await work();
     samples.push(loadavg()[0] ?? 0);
-    return { value, load: { min: Math.min(...samples), max: Math.max(...samples) } };
+    const load = {
+      min: Math.min(...samples),
+      max: Math.max(...samples),
+      seconds: (Date.now() - started) / 1000,
+    };
+    return { value, load };
   } finally {
     clearInterval(timer);
   }

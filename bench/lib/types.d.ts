@@ -2,8 +2,8 @@
 // JavaScript checked by tsc; these are the types their JSDoc names.
 import type { Browser } from 'playwright-core';
 
-/** The 1-minute load average over one section of the bench (lowest and highest reading). */
-export type Load = { min: number; max: number };
+/** The 1-minute load average over one section of the bench (lowest and highest reading), and its length. */
+export type Load = { min: number; max: number; seconds: number };
 
 /** The two apps measured against each other. */
 export type App = 'tovaro' | 'baseline';
