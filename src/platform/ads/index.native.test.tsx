@@ -6,7 +6,7 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import { consentInfo, madeAds, resetAdMob } from '../../testing/admob_mock';
+import { consentInfo, madeAds, mobileAds, resetAdMob } from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
 import { createAdMob, toAdError } from './index.native';
 import type { AdError, AdService, InterstitialAd, RewardedAd } from '../types';
@@ -21,6 +21,8 @@ const gather = jest.mocked(AdsConsent.gatherConsent);
 const lastKnown = jest.mocked(AdsConsent.getConsentInfo);
 const privacyForm = jest.mocked(AdsConsent.showPrivacyOptionsForm);
 
+const quiet = { onLoaded: () => undefined, onFailedToLoad: () => undefined };
+
 /** The adapter after a start where ads may be requested. */
 async function consentedAdMob(): Promise<AdService> {
   const ads = createAdMob();
@@ -29,6 +31,42 @@ async function consentedAdMob(): Promise<AdService> {
 }
 
 describe('AdMob adapter', () => {
+  test('initialize starts the SDK and waits for it', async () => {
+    let started = () => {};
+    mobileAds.initialize.mockReturnValueOnce(
+      new Promise((resolve) => (started = () => resolve([]))),
+    );
+    const ads = createAdMob();
+    let done = false;
+    const initialized = ads.initialize().then(() => (done = true));
+    expect(mobileAds.initialize).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(done).toBe(false);
+    started();
+    await initialized;
+  });
+
+  test('an SDK that fails to start fails the initialisation', async () => {
+    mobileAds.initialize.mockRejectedValueOnce(new Error('Missing application ID'));
+    await expect(createAdMob().initialize()).rejects.toThrow('Missing application ID');
+  });
+
+  test.each`
+    kind              | load
+    ${'interstitial'} | ${(ads: AdService) => ads.loadInterstitial('unit-i', { keywords: ['game'] }, quiet)}
+    ${'rewarded'}     | ${(ads: AdService) => ads.loadRewarded('unit-i', { keywords: ['game'] }, quiet)}
+  `('a $kind load asks the SDK once, for its unit and request', async ({ kind, load }) => {
+    const ads = await consentedAdMob();
+    load(ads);
+    expect(madeAds()).toHaveLength(1);
+    expect(last()).toMatchObject({
+      kind,
+      unitId: 'unit-i',
+      options: { keywords: ['game'] },
+      loads: 1,
+    });
+  });
+
   test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {
     const ads = await consentedAdMob();
     const onLoaded = jest.fn<void, [InterstitialAd]>();

@@ -4,12 +4,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { PolicyWebView } from './index.native';
 
-// The real module needs its native view and throws on import under Jest.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: jest.fn(() => createElement(View, { testID: 'web-view' })) };
-});
+jest.mock('react-native-webview', () => jest.requireActual('../../testing/webview_mock'));
 
 const { WebView } = jest.requireMock<{ WebView: jest.Mock }>('react-native-webview');
 
