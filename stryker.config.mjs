@@ -6,6 +6,10 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
+
+// Read by the per-file test environments in src/testing/environments/, in the
+// test runners Stryker starts from this process.
+process.env.TOVARO_MUTATION_RUN = '1';
 const jestConfig = require('./jest.config.js');
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 import {
   ANSWER_LIMIT_BYTES,
   PushClient,
