@@ -1,23 +1,12 @@
+// index.ts creates the Android platform: every native library it reaches is stood in for.
+import './testing/android_libraries';
+
 import notifee from '@notifee/react-native';
 import { AppRegistry } from 'react-native';
 
 import { mobileAds } from './testing/admob_mock';
 import { messaging as fcm } from './testing/firebase_mock';
 import { withPushServer } from './testing/push_server';
-
-// index.ts creates the Android platform: every native library it reaches is stood in for.
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./testing/admob_mock'));
-jest.mock('@react-native-firebase/app', () => jest.requireActual('./testing/firebase_mock').app);
-jest.mock(
-  '@react-native-firebase/messaging',
-  () => jest.requireActual('./testing/firebase_mock').messaging,
-);
-jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secure_store_mock'));
-jest.mock('react-native-webview', () => jest.requireActual('./testing/webview_mock'));
 
 const server = withPushServer();
 
