@@ -1,6 +1,8 @@
 // Web: a full-screen ad is a modal dialog drawn outside the React tree, so the
 // page has to be told what a phone's system does by itself.
-import { giveFocusBack } from '../keyboard/index.web';
+import type { FocusReturnEvent } from '../types';
+
+const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
 
 export type OpenModal = {
   /** Takes the dialog away and hands focus back. */
@@ -76,7 +78,8 @@ export function openModal(
       document.removeEventListener('focusin', onFocusIn);
       madeInert.forEach((el) => (el.inert = false));
       dialog.remove();
-      giveFocusBack(before);
+      const detail: FocusReturnEvent['detail'] = before;
+      document.dispatchEvent(new CustomEvent(FOCUS_RETURN, { detail }));
     },
   };
 }
