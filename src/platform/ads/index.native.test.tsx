@@ -36,7 +36,7 @@ describe('AdMob adapter', () => {
     mobileAds.initialize.mockReturnValueOnce(
       new Promise((resolve) => (started = () => resolve([]))),
     );
-    const ads = createAdMob();
+    const ads = createAds();
     let done = false;
     const initialized = ads.initialize().then(() => (done = true));
     expect(mobileAds.initialize).toHaveBeenCalledTimes(1);
@@ -48,13 +48,13 @@ describe('AdMob adapter', () => {
 
   test('an SDK that fails to start fails the initialisation', async () => {
     mobileAds.initialize.mockRejectedValueOnce(new Error('Missing application ID'));
-    await expect(createAdMob().initialize()).rejects.toThrow('Missing application ID');
+    await expect(createAds().initialize()).rejects.toThrow('Missing application ID');
   });
 
   test.each`
     kind              | load
-    ${'interstitial'} | ${(ads: AdService) => ads.loadInterstitial('unit-i', { keywords: ['game'] }, quiet)}
-    ${'rewarded'}     | ${(ads: AdService) => ads.loadRewarded('unit-i', { keywords: ['game'] }, quiet)}
+    ${'interstitial'} | ${(ads: AdService) => ads.loadInterstitial('unit-i', {}, quiet)}
+    ${'rewarded'}     | ${(ads: AdService) => ads.loadRewarded('unit-i', {}, quiet)}
   `('a $kind load asks the SDK once, for its unit and request', async ({ kind, load }) => {
     const ads = await consentedAdMob();
     load(ads);
@@ -62,7 +62,7 @@ describe('AdMob adapter', () => {
     expect(last()).toMatchObject({
       kind,
       unitId: 'unit-i',
-      options: { keywords: ['game'] },
+      options: {},
       loads: 1,
     });
   });

@@ -2,12 +2,11 @@ import '../testing/android_libraries';
 
 import notifee from '@notifee/react-native';
 import { AppState } from 'react-native';
+import Toast from 'react-native-root-toast';
 
 import { app as firebaseApp } from '../testing/firebase_mock';
 import { PolicyWebView } from './web_view';
-import { createPlatform } from './index.native';
-import { consoleLog } from './log';
-import { toastService } from './toast';
+import { createPlatform } from './index';
 
 const CHANNEL = {
   key: 'mass',
@@ -29,12 +28,23 @@ afterEach(() => {
   Object.defineProperty(AppState, 'currentState', appState);
 });
 
-test('the Android platform: the system, toasts, log and policy view of Android', () => {
+test('the Android platform: the system and policy view of Android, the log on the console', () => {
+  const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const platform = createPlatform();
   expect(platform.system.isAndroid).toBe(true);
-  expect(platform.toast).toBe(toastService);
-  expect(platform.log).toBe(consoleLog);
   expect(platform.PolicyWebView).toBe(PolicyWebView);
+  platform.log('Started');
+  expect(lines).toHaveBeenCalledWith('Started');
+  const shown = jest.spyOn(Toast, 'show').mockReturnValue({} as never);
+  platform.toast.show({
+    message: 'Enjoy The App',
+    position: 'center',
+    length: 'short',
+    backgroundColor: 0xff2196f3,
+    textColor: 0xffffffff,
+    seconds: 2,
+  });
+  expect(shown).toHaveBeenCalledWith('Enjoy The App', expect.anything());
 });
 
 test('notifications remember the permission question in the platform preference store', async () => {
