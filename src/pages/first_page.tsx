@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
-import { createGateRuns, GateRunsProvider } from '../ads/gate_runs';
+import { createGateRuns, GateRunsProvider, type GateRuns } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
 import { TILE_LABEL } from '../elements/press_tile';
@@ -26,20 +26,16 @@ function scaleDownMode(box: { width: number; height: number }): ImageResizeMode 
   return 'contain';
 }
 
-/** The home screen: never leaves the stack; its back action asks whether to close the app. */
-export function FirstPage() {
+/**
+ * The home screen's back action: it asks whether to close the app, and only asks.
+ * "Yes" closes the app from inside the dialog; every other answer just closes it.
+ */
+function useExitQuestion(tileRuns: GateRuns) {
   const { system } = usePlatform();
-  const { scaleW, scaleH } = useScreenScale();
-  useCreated(() => system.setSecureFlag().catch(() => undefined));
-  const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
-
   const [dialogVisible, setDialogVisible] = useState(false);
   /** Whether the dialog is up, for the focus clean-up below, which sees no later state. */
   const asking = useRef(false);
-  const [tileRuns] = useState(createGateRuns);
 
-  // The back action only asks: "Yes" closes the app from inside the dialog, and every
-  // other answer just closes the dialog.
   const _onWillPop = useCallback(() => {
     // The dialog belongs to this screen. A tile's ad still loading would push
     // its screen over the dialog, which then asks its question there: back
@@ -72,6 +68,19 @@ export function FirstPage() {
   usePreventRemove(true, () => {
     _onWillPop();
   });
+
+  return { dialogVisible, _onWillPop, onAnswer };
+}
+
+/** The home screen: never leaves the stack; its back action asks whether to close the app. */
+export function FirstPage() {
+  const { system } = usePlatform();
+  const { scaleW, scaleH } = useScreenScale();
+  useCreated(() => system.setSecureFlag().catch(() => undefined));
+  const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
+
+  const [tileRuns] = useState(createGateRuns);
+  const { dialogVisible, _onWillPop, onAnswer } = useExitQuestion(tileRuns);
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
