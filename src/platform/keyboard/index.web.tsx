@@ -63,13 +63,16 @@ document.addEventListener(FOCUS_RETURN, (event) => {
   giveFocusBack(before);
 });
 
+/** About a second at 60 frames a second: far longer than a dialog takes to draw. */
+const DIALOG_FOCUS_FRAMES = 60;
+
 export const useDialogFocus: DialogFocus = (visible, controls) => {
   useEffect(() => {
     if (!visible) return undefined;
     const before = document.activeElement;
     // The dialog draws its content a render or two after it is asked to show,
     // and a control not yet shown takes no focus: look again each frame, for
-    // about a second at most.
+    // DIALOG_FOCUS_FRAMES at most.
     let frame = 0;
     const tryFocus = (left: number) => {
       const box = controls.current as unknown as HTMLElement | null;
@@ -79,7 +82,7 @@ export const useDialogFocus: DialogFocus = (visible, controls) => {
         frame = requestAnimationFrame(() => tryFocus(left - 1));
       }
     };
-    frame = requestAnimationFrame(() => tryFocus(60));
+    frame = requestAnimationFrame(() => tryFocus(DIALOG_FOCUS_FRAMES));
     return () => {
       cancelAnimationFrame(frame);
       giveFocusBack(before);
