@@ -2,10 +2,11 @@
 import { View } from 'react-native';
 import { BannerAd as AdMobBanner } from 'react-native-google-mobile-ads';
 
-import type { AdService, AdSize, BannerAd, BannerListener, BannerRequest } from '../types';
+import type { AdSize, BannerAd, BannerListener, BannerRequest } from '../types';
 import { toAdError } from './admob_conversions.native';
 import { createChangeSignal } from './change_signal';
 import type { ConsentState } from './consent_state';
+import type { BannerPart } from './service_parts';
 
 type BannerEntry = {
   request: BannerRequest;
@@ -14,11 +15,7 @@ type BannerEntry = {
   disposed: boolean;
 };
 
-export type AdMobBanners = Pick<AdService, 'createBanner' | 'loadBanner' | 'BannerView'> & {
-  dispose(banner: BannerAd): void;
-};
-
-export function createAdMobBanners(consent: ConsentState): AdMobBanners {
+export function createAdMobBanners(consent: ConsentState): BannerPart {
   const banners = new Map<BannerAd, BannerEntry>();
   const { changed, useChanges } = createChangeSignal();
   // Banners asked for before consent go out as soon as ads are allowed.

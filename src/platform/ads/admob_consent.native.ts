@@ -2,14 +2,11 @@
 import { AdsConsent } from 'react-native-google-mobile-ads';
 import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
-import type { AdService } from '../types';
 import { toAdConsent } from './admob_conversions.native';
 import { CONSENT_UNKNOWN, createConsentState, type ConsentState } from './consent_state';
+import type { ConsentPart } from './service_parts';
 
-export type AdMobConsent = Pick<
-  AdService,
-  'gatherConsent' | 'consent' | 'subscribeConsent' | 'showPrivacyOptions'
-> & {
+export type AdMobConsent = ConsentPart & {
   /** What the banners and full-screen ads ask before any request. */
   state: ConsentState;
 };

@@ -9,7 +9,6 @@ import {
 
 import type {
   AdError,
-  AdService,
   FullScreenAd,
   FullScreenHandlers,
   InterstitialAd,
@@ -19,6 +18,7 @@ import type {
 } from '../types';
 import { toAdError } from './admob_conversions.native';
 import type { ConsentState } from './consent_state';
+import type { FullScreenPart } from './service_parts';
 
 type LibraryAd = AdMobInterstitial | AdMobRewarded;
 
@@ -114,18 +114,7 @@ function show(ad: FullScreenAd, entry: FullScreenEntry | undefined) {
   }
 }
 
-export type AdMobFullScreen = Pick<
-  AdService,
-  | 'loadInterstitial'
-  | 'loadRewarded'
-  | 'showInterstitial'
-  | 'showRewarded'
-  | 'setFullScreenHandlers'
-> & {
-  dispose(ad: FullScreenAd): void;
-};
-
-export function createAdMobFullScreen(consent: ConsentState): AdMobFullScreen {
+export function createAdMobFullScreen(consent: ConsentState): FullScreenPart {
   const entries = new Map<FullScreenAd, FullScreenEntry>();
 
   // The library has no destroy: dropping the listeners and every reference

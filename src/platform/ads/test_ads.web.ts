@@ -1,6 +1,7 @@
 // Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
 import type { AdService } from '../types';
 import { showConsentOverlay } from './consent_overlay.web';
+import { joinAdParts } from './service_parts';
 import type { TestAdsMode } from './test_answers.web';
 import { createTestBanners } from './test_banners.web';
 import { createTestConsent, type AskUser, type ConsentMode } from './test_consent.web';
@@ -20,20 +21,7 @@ export function createTestAds(
   const banners = createTestBanners(mode, consent.state);
   const fullScreen = createTestFullScreen(mode, consent.state);
   return {
-    gatherConsent: consent.gatherConsent,
-    consent: consent.consent,
-    subscribeConsent: consent.subscribeConsent,
-    showPrivacyOptions: consent.showPrivacyOptions,
-    initialize: () => Promise.resolve(),
-    createBanner: banners.createBanner,
-    loadBanner: banners.loadBanner,
-    BannerView: banners.BannerView,
-    loadInterstitial: fullScreen.loadInterstitial,
-    loadRewarded: fullScreen.loadRewarded,
-    showInterstitial: fullScreen.showInterstitial,
-    showRewarded: fullScreen.showRewarded,
-    setFullScreenHandlers: fullScreen.setFullScreenHandlers,
-    dispose: (ad) => (ad.kind === 'banner' ? banners.dispose(ad) : fullScreen.dispose(ad)),
+    ...joinAdParts({ consent, banners, fullScreen, initialize: () => Promise.resolve() }),
     heldAds: () => banners.held() + fullScreen.held(),
   };
 }

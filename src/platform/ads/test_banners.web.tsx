@@ -2,9 +2,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WEB_COLORS } from '../../theme';
-import type { AdService, AdSize, BannerAd, BannerListener } from '../types';
+import type { AdSize, BannerAd, BannerListener } from '../types';
 import { createChangeSignal } from './change_signal';
 import type { ConsentState } from './consent_state';
+import type { BannerPart } from './service_parts';
 import { later, NO_FILL, type TestAdsMode } from './test_answers.web';
 
 type BannerState = {
@@ -13,8 +14,7 @@ type BannerState = {
   listener: BannerListener;
 };
 
-export type TestBanners = Pick<AdService, 'createBanner' | 'loadBanner' | 'BannerView'> & {
-  dispose(banner: BannerAd): void;
+export type TestBanners = BannerPart & {
   held(): number;
 };
 

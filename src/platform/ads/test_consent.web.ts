@@ -1,5 +1,5 @@
 // Web: the consent platform's part of the test ads, with a stand-in form of ours.
-import type { AdConsent, AdService } from '../types';
+import type { AdConsent } from '../types';
 import type { ConsentChoice } from './consent_overlay.web';
 import {
   CONSENT_NOT_REQUIRED,
@@ -7,6 +7,7 @@ import {
   createConsentState,
   type ConsentState,
 } from './consent_state';
+import type { ConsentPart } from './service_parts';
 
 /** Whether the user stands where the law asks for consent, as the consent platform would tell. */
 export type ConsentMode = 'required' | 'not-required';
@@ -14,10 +15,7 @@ export type ConsentMode = 'required' | 'not-required';
 /** Shows the stand-in form and calls back with the user's choice. */
 export type AskUser = (onChoice: (choice: ConsentChoice) => void) => void;
 
-export type TestConsent = Pick<
-  AdService,
-  'gatherConsent' | 'consent' | 'subscribeConsent' | 'showPrivacyOptions'
-> & {
+export type TestConsent = ConsentPart & {
   state: ConsentState;
 };
 

@@ -1,7 +1,6 @@
 // Web: the test ads' interstitial and rewarded ads, full-screen overlays with a close button.
 import type {
   AdError,
-  AdService,
   FullScreenAd,
   FullScreenHandlers,
   InterstitialAd,
@@ -11,6 +10,7 @@ import type {
 } from '../types';
 import type { ConsentState } from './consent_state';
 import { openModal } from './modal.web';
+import type { FullScreenPart } from './service_parts';
 import { buildAdOverlay } from './test_ad_overlay.web';
 import { later, NO_CONSENT, NO_FILL, type TestAdsMode } from './test_answers.web';
 
@@ -31,15 +31,7 @@ type FullScreenState = {
   overlay: HTMLElement | null;
 };
 
-export type TestFullScreen = Pick<
-  AdService,
-  | 'loadInterstitial'
-  | 'loadRewarded'
-  | 'showInterstitial'
-  | 'showRewarded'
-  | 'setFullScreenHandlers'
-> & {
-  dispose(ad: FullScreenAd): void;
+export type TestFullScreen = FullScreenPart & {
   held(): number;
 };
 
