@@ -1,0 +1,27 @@
+// Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
+import type { AdService } from '../types';
+import { showConsentOverlay } from './consent_overlay.web';
+import { joinAdParts } from './service_parts';
+import type { TestAdsMode } from './test_answers.web';
+import { createTestBanners } from './test_banners.web';
+import { createTestConsent, type AskUser, type ConsentMode } from './test_consent.web';
+import { createTestFullScreen } from './test_full_screen.web';
+
+export type TestAds = AdService & {
+  /** How many ads the service still keeps state for: none once all are disposed of. */
+  heldAds(): number;
+};
+
+export function createTestAds(
+  mode: TestAdsMode,
+  consentMode: ConsentMode = 'not-required',
+  askUser: AskUser = showConsentOverlay,
+): TestAds {
+  const consent = createTestConsent(consentMode, askUser);
+  const banners = createTestBanners(mode, consent.state);
+  const fullScreen = createTestFullScreen(mode, consent.state);
+  return {
+    ...joinAdParts({ consent, banners, fullScreen, initialize: () => Promise.resolve() }),
+    heldAds: () => banners.held() + fullScreen.held(),
+  };
+}
