@@ -1,5 +1,5 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
@@ -11,12 +11,14 @@ import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
-import { ExitDialog } from './exit_dialog';
 
 const SPLASH_ICON = require('../../assets/images/splashicon.png');
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
 /** Logical pixels, not design units. */
 export const HOME_BOTTOM_BAR_HEIGHT = 52;
+
+/** Loaded and mounted the first time back is pressed here: most visits never ask. */
+const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
 /** Draws the image centred and only ever shrinks it to fit. */
 function scaleDownMode(box: { width: number; height: number }): ImageResizeMode {
@@ -33,9 +35,12 @@ export function FirstPage() {
   const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
   const [dialogVisible, setDialogVisible] = useState(false);
+  // Stays mounted once asked for, so its closing animation can play.
+  const [dialogMounted, setDialogMounted] = useState(false);
   const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
 
   const _onWillPop = useCallback((): Promise<boolean> => {
+    setDialogMounted(true);
     setDialogVisible(true);
     return new Promise<boolean>((resolve) => {
       pendingAnswer.current = resolve;
@@ -98,7 +103,11 @@ export function FirstPage() {
         </View>
       </View>
       <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
-      <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+      {dialogMounted ? (
+        <Suspense fallback={null}>
+          <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createChangeSignal } from './change_signal';
-import { showConsentOverlay, type ConsentChoice } from './consent_overlay.web';
+import type { ConsentChoice } from './consent_overlay.web';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
 import { openModal } from './modal.web';
 import type {
@@ -61,10 +61,21 @@ export type TestAds = AdService & {
   heldAds(): number;
 };
 
+/**
+ * The stand-in form's code comes when a form is first asked for. If it cannot
+ * be fetched no form shows, and start-up goes on without ads at its time limit.
+ */
+function askThroughOverlay(onChoice: (choice: ConsentChoice) => void): void {
+  import('./consent_overlay.web').then(
+    (overlay) => overlay.showConsentOverlay(onChoice),
+    () => undefined,
+  );
+}
+
 export function createTestAds(
   mode: TestAdsMode,
   consentMode: ConsentMode = 'not-required',
-  askUser: (onChoice: (choice: ConsentChoice) => void) => void = showConsentOverlay,
+  askUser: (onChoice: (choice: ConsentChoice) => void) => void = askThroughOverlay,
 ): TestAds {
   const banners = new Map<BannerAd, BannerState & { listener: BannerListener }>();
   const fullScreen = new Map<FullScreenAd, FullScreenState>();
