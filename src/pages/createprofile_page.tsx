@@ -29,22 +29,16 @@ const FIELDS: readonly { key: FieldKey; label: string }[] = [
 ];
 
 /**
- * A sign-up style form whose values are never kept: the create action only
- * checks that every field holds some text, says so in two toasts and puts a
- * new home screen in the form's place.
+ * The form's state and its create action, which only checks that every field holds
+ * some text, says so in two toasts and puts a new home screen in the form's place.
  */
-export function CreateProfilePage() {
+function useProfileForm() {
   const { toast } = usePlatform();
-  const { scaleW, scaleH } = useScreenScale();
   const owner = useGateOwner();
-  const { top } = useSafeAreaInsets();
   const [fields, setFields] = useState<Fields>(EMPTY);
+  // Darker where the user asks for more contrast, like the rest of the form.
   const { colors } = useLook();
-  const { fontScale } = useTextPreferences();
-  const fontSize = useFontSize();
-  const toastLook = { backgroundColor: colors.primary, textColor: colors.onPrimary, seconds: 1 };
-  const onPrimary = { backgroundColor: cssColor(colors.primary) };
-  const createBox = { width: scaleW(110), height: Math.min(scaleH(60), CREATE_STRIP_HEIGHT) };
+  const toastLook = { backgroundColor: colors.primary, textColor: colors.onPrimary };
   const showToast = (
     message: string,
     position: ToastOptions['position'],
@@ -73,6 +67,22 @@ export function CreateProfilePage() {
     setTimeout(confirm, CONFIRM_DELAY_MS);
   };
 
+  const setField = (key: FieldKey, text: string) => setFields((held) => ({ ...held, [key]: text }));
+
+  return { fields, setField, onCreate };
+}
+
+/** A sign-up style form whose values are never kept. */
+export function CreateProfilePage() {
+  const { scaleW, scaleH } = useScreenScale();
+  const { top } = useSafeAreaInsets();
+  const { fields, setField, onCreate } = useProfileForm();
+  const { colors } = useLook();
+  const { fontScale } = useTextPreferences();
+  const fontSize = useFontSize();
+  // A raised button lays its content out within its own height.
+  const createBox = { width: scaleW(110), height: Math.min(scaleH(60), CREATE_STRIP_HEIGHT) };
+
   return (
     <ScrollView
       style={styles.screen}
@@ -95,7 +105,7 @@ export function CreateProfilePage() {
           label={label}
           accessibilityLabel={label}
           value={fields[key]}
-          onChangeText={(text) => setFields((held) => ({ ...held, [key]: text }))}
+          onChangeText={(text) => setField(key, text)}
           outlineStyle={styles.outline}
           keyboardType="default"
           autoCapitalize="none"
@@ -122,7 +132,7 @@ export function CreateProfilePage() {
       </TouchableRipple>
       <View style={{ height: scaleH(50) }} />
       <View style={styles.createStrip}>
-        <Surface style={[styles.raised, onPrimary]}>
+        <Surface style={[styles.raised, { backgroundColor: cssColor(colors.primary) }]}>
           <TouchableRipple
             testID="profile-create"
             accessibilityRole="button"
@@ -130,7 +140,6 @@ export function CreateProfilePage() {
             rippleColor={TRANSLUCENT.rippleOnPrimary}
             onPress={onCreate}
           >
-            {/* A raised button lays its content out within its own height. */}
             <View style={[styles.createBox, createBox]}>
               <FitText box={createBox} fontScale={fontScale} style={styles.createLabel}>
                 {'Click to Create'.toUpperCase()}

@@ -1,7 +1,12 @@
 // Web: a full-screen ad is a modal dialog drawn outside the React tree, so the
 // page has to be told what a phone's system does by itself.
-import { giveFocusBack } from '../keyboard/index.web';
-import { holdBack } from '../system/back_history.web';
+import type { BackEvent, FocusReturnEvent } from '../types';
+
+const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
+const signal = (type: BackEvent['type']) => document.dispatchEvent(new Event(type));
+
+/** The largest z-index browsers keep (a signed 32-bit integer): over all the app draws, as a system window is. */
+export const MODAL_Z_INDEX = '2147483647';
 
 export type OpenModal = {
   /** Takes the dialog away and hands focus back. */
@@ -28,7 +33,7 @@ export function openModal(
   } = {},
 ): OpenModal {
   const before = document.activeElement;
-  const releaseBack = holdBack();
+  signal('tovaro-back-hold');
   labelled.setAttribute('aria-modal', 'true');
   const madeInert = Array.from(document.body.children).filter(
     (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
@@ -78,8 +83,9 @@ export function openModal(
       document.removeEventListener('focusin', onFocusIn);
       madeInert.forEach((el) => (el.inert = false));
       dialog.remove();
-      releaseBack();
-      giveFocusBack(before);
+      signal('tovaro-back-release');
+      const detail: FocusReturnEvent['detail'] = before;
+      document.dispatchEvent(new CustomEvent(FOCUS_RETURN, { detail }));
     },
   };
 }

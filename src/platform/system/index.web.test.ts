@@ -1,9 +1,9 @@
-/** @jest-environment jsdom */
+/** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openModal } from '../ads/modal.web';
-import { keepBackAboveFrame } from './back_history.web';
+import { keepBackAboveFrame } from '../web_view/frame_history.web';
 import { createSystem } from './index.web';
 
 const ROOT = join(__dirname, '../../..');
@@ -93,6 +93,7 @@ describe('the back action under what covers the page', () => {
   );
 
   test("a frame's own pages put the app's history entry back on top, so Back reaches the app", () => {
+    createSystem();
     const frame = document.createElement('iframe');
     const push = jest.spyOn(window.history, 'pushState');
     const stop = keepBackAboveFrame(frame);

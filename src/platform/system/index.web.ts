@@ -1,6 +1,6 @@
 // Web: no system bars, orientation lock or window flags; Escape and the browser's Back act as the system back.
 import type { BackHandler, SystemService } from '../types';
-import { backHeld, putBackEntryOnTop } from './back_history.web';
+import { followBackEvents, putBackEntryOnTop } from './back_history.web';
 import { webTextPreferences } from './text_preferences.web';
 
 export function createSystem(): SystemService {
@@ -17,6 +17,7 @@ export function createSystem(): SystemService {
     // One history entry of our own, put back after every Back, turns the
     // browser's Back button into a back action the app can refuse.
     putBackEntryOnTop();
+    const backHeld = followBackEvents();
     window.addEventListener('popstate', () => {
       putBackEntryOnTop();
       // Under a full-screen ad or a consent form Back changes nothing, as Escape does not.

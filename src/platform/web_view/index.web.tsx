@@ -1,7 +1,7 @@
 // Web: react-native-webview has no web build; the browser's own frame shows the page.
 import { useEffect, useRef } from 'react';
 
-import { keepBackAboveFrame } from '../system/back_history.web';
+import { keepBackAboveFrame } from './frame_history.web';
 import type { PolicyWebViewProps } from '../types';
 
 /**
