@@ -1,3 +1,7 @@
+// First, for its side effect: it installs the shared-object classes that
+// expo-video's web player extends when its module loads. Tree shaking and
+// requires run on first use would otherwise let the player load before it.
+import 'expo-modules-core';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
@@ -12,7 +12,9 @@ import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
-import { ExitDialog } from './exit_dialog';
+
+/** Loaded and mounted the first time back is pressed here: most visits never ask. */
+const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
 const SPLASH_ICON = require('../../assets/images/splashicon.png');
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
@@ -35,6 +37,8 @@ function useExitQuestion(tileRuns: GateRuns) {
   const [dialogVisible, setDialogVisible] = useState(false);
   /** Whether the dialog is up, for the focus clean-up below, which sees no later state. */
   const asking = useRef(false);
+  // Stays mounted once asked for, so its closing animation can play.
+  const [dialogMounted, setDialogMounted] = useState(false);
 
   const _onWillPop = useCallback(() => {
     // The dialog belongs to this screen. A tile's ad still loading would push
@@ -42,6 +46,7 @@ function useExitQuestion(tileRuns: GateRuns) {
     // calls that run off, as back cancels what is under way on a phone.
     tileRuns.callOff();
     asking.current = true;
+    setDialogMounted(true);
     setDialogVisible(true);
   }, [tileRuns]);
 
@@ -69,7 +74,7 @@ function useExitQuestion(tileRuns: GateRuns) {
     _onWillPop();
   });
 
-  return { dialogVisible, _onWillPop, onAnswer };
+  return { dialogMounted, dialogVisible, _onWillPop, onAnswer };
 }
 
 /** The home screen: never leaves the stack; its back action asks whether to close the app. */
@@ -80,7 +85,7 @@ export function FirstPage() {
   const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
   const [tileRuns] = useState(createGateRuns);
-  const { dialogVisible, _onWillPop, onAnswer } = useExitQuestion(tileRuns);
+  const { dialogMounted, dialogVisible, _onWillPop, onAnswer } = useExitQuestion(tileRuns);
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
@@ -119,7 +124,11 @@ export function FirstPage() {
           </View>
         </View>
         <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
-        <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+        {dialogMounted ? (
+          <Suspense fallback={null}>
+            <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+          </Suspense>
+        ) : null}
       </View>
     </GateRunsProvider>
   );

@@ -1,6 +1,5 @@
 // Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
 import type { AdService } from '../types';
-import { showConsentOverlay } from './consent_overlay.web';
 import { joinAdParts } from './service_parts';
 import type { TestAdsMode } from './test_answers.web';
 import { createTestBanners } from './test_banners.web';
@@ -12,10 +11,21 @@ export type TestAds = AdService & {
   heldAds(): number;
 };
 
+/**
+ * The stand-in form's code comes when a form is first asked for. If it cannot
+ * be fetched no form shows, and start-up goes on without ads at its time limit.
+ */
+const askThroughOverlay: AskUser = (onChoice) => {
+  import('./consent_overlay.web').then(
+    (overlay) => overlay.showConsentOverlay(onChoice),
+    () => undefined,
+  );
+};
+
 export function createTestAds(
   mode: TestAdsMode,
   consentMode: ConsentMode = 'not-required',
-  askUser: AskUser = showConsentOverlay,
+  askUser: AskUser = askThroughOverlay,
 ): TestAds {
   const consent = createTestConsent(consentMode, askUser);
   const banners = createTestBanners(mode, consent.state);

@@ -134,10 +134,16 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
     const screen = ref.current as unknown as HTMLElement | null;
     if (!focused || !screen) return undefined;
     topScreen = screen;
-    // After the frame in which the stack reveals it: a hidden screen takes no focus.
-    const frame = requestAnimationFrame(() => arrive(screen));
+    // Once the frame in which the stack reveals it has been painted: a hidden
+    // screen takes no focus, and moving focus before that paint would make
+    // the new screen wait for the style and layout work focus sets off.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => arrive(screen), 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       if (topScreen === screen) topScreen = null;
     };
   }, [focused]);
