@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paintTiming } from '../platform/paint_timing';
-import { TITLE_EMBOSS } from '../theme';
+import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
 import { AppIcon } from './app_icon';
 
 export const PRODUCT_NAME = 'Tovaro';
@@ -80,7 +80,12 @@ function BackArrow({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         style={({ hovered }: PressState) => [styles.arrowButton, hovered && styles.arrowHovered]}
       >
-        <AppIcon name="arrow-left" color="#FFFFFF" size={ARROW_SIZE} direction="ltr" />
+        <AppIcon
+          name="arrow-left"
+          color={cssColor(COLORS.onPrimary)}
+          size={ARROW_SIZE}
+          direction="ltr"
+        />
       </Pressable>
     </View>
   );
