@@ -92,7 +92,13 @@ export function PressTile({
     return () => progress.removeListener(id);
   }, [progress]);
 
+  /** Whether the shadow is rising or raised (true) or falling or flat, as last animated. */
+  const animatedRaised = useRef(_raised);
   useEffect(() => {
+    // A tile starts raised: nothing to animate until it is first pressed, so
+    // a screen of tiles shows without starting a timing for each of them.
+    if (animatedRaised.current === _raised) return undefined;
+    animatedRaised.current = _raised;
     // A new timing starts from the value where the running one stands, so a
     // quick tap turns the fading shadow back from wherever it is.
     const anim = Animated.timing(progress, {
