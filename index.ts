@@ -7,7 +7,8 @@ import { createElement } from 'react';
 
 import { AppHost, AttachGate, main } from './src/main';
 import { createPlatform, registerBackgroundMessageHandler } from './src/platform';
-import { PushClient, backgroundMessageHandler } from './src/push/push_client';
+import { backgroundMessageHandler } from './src/push/cloud_messages';
+import { PushClient } from './src/push/push_client';
 import { getSettings } from './src/settings';
 
 const platform = createPlatform();
