@@ -5,11 +5,7 @@ import { join } from 'node:path';
 
 import { PushClient, REGISTERED_LINE } from '../src/push/push_client';
 import { DEFAULT_APP_ID, DEVELOPMENT_APP_TOKEN } from '../src/settings';
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../src/testing/fake_services';
+import { FakePreferences, FakeMessaging, FakeNotifications } from '../src/testing/fake_services';
 import { withNodeFetch } from '../src/testing/node_fetch';
 import { startHost, type Host } from './testing/server_host';
 
@@ -31,12 +27,12 @@ afterAll(async () => {
 
 test('the app registers with the development push service and shows what was queued', async () => {
   const logs: string[] = [];
-  const notifications = new RecordingNotifications();
+  const notifications = new FakeNotifications();
   const client = new PushClient({
     settings: { baseUrl: host.origin, appId: DEFAULT_APP_ID, appToken: DEVELOPMENT_APP_TOKEN },
-    prefs: new MemoryPreferences(),
+    prefs: new FakePreferences(),
     notifications,
-    messaging: new RecordingMessaging(),
+    messaging: new FakeMessaging(),
     isAndroid: false,
     log: (line) => logs.push(line),
   });

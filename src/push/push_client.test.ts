@@ -1,18 +1,11 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 import {
   ANSWER_LIMIT_BYTES,
-  APP_ID_KEY,
-  APP_TOKEN_KEY,
-  DEVICE_ID_KEY,
   PushClient,
   REGISTERED_LINE,
   backgroundMessageHandler,
 } from './push_client';
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../testing/fake_services';
+import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import { settle, until } from '../testing/settle';
@@ -21,6 +14,10 @@ import type { CloudMessage, NotificationContent } from '../platform/types';
 const TOKEN = 'Tok3nOfTwentyTwoChars0';
 const APP_ID = 1420;
 const POLL_PREFIX = `/api/flutter/notification/`;
+// The names installed phones already hold their values under: written out, never imported.
+const APP_ID_KEY = 'flutterAppId';
+const APP_TOKEN_KEY = 'flutterAppToken';
+const DEVICE_ID_KEY = 'flutterDeviceId';
 
 function json(value: unknown, status = 200): Reply {
   return { status, body: JSON.stringify(value) };
@@ -54,18 +51,13 @@ type Setup = {
   isAndroid?: boolean;
   deviceId?: number;
   baseUrl?: string;
-  prefs?: MemoryPreferences;
+  prefs?: FakePreferences;
 };
 
-function setup({
-  isAndroid = true,
-  deviceId,
-  baseUrl,
-  prefs = new MemoryPreferences(),
-}: Setup = {}) {
+function setup({ isAndroid = true, deviceId, baseUrl, prefs = new FakePreferences() }: Setup = {}) {
   if (deviceId !== undefined) prefs.store.values.set(DEVICE_ID_KEY, deviceId);
-  const notifications = new RecordingNotifications();
-  const messaging = new RecordingMessaging();
+  const notifications = new FakeNotifications();
+  const messaging = new FakeMessaging();
   const client = new PushClient({
     settings: { baseUrl: baseUrl ?? server.baseUrl, appId: APP_ID, appToken: TOKEN },
     prefs,
@@ -213,7 +205,7 @@ describe('start on a new installation', () => {
     'a registration answer of %s is a failure: no line, no polls, and the next start registers again',
     async (_, reply) => {
       server.responder = () => reply;
-      const prefs = new MemoryPreferences();
+      const prefs = new FakePreferences();
       const first = setup({ prefs });
       await first.client.start();
 
@@ -423,6 +415,27 @@ describe('poll answers', () => {
     expect(gets()).toHaveLength(2);
   });
 
+  describe('through a fetch without streams', () => {
+    beforeEach(() => {
+      const streaming = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+        const response = await streaming(...args);
+        return Object.defineProperty(response, 'body', { value: null });
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each<[string, Reply, NotificationContent[]]>([
+      ['a body of exactly 1 MB', padded([shown(1)], ANSWER_LIMIT_BYTES), [plain(1)]],
+      ['a body one byte over 1 MB', padded([shown(1)], ANSWER_LIMIT_BYTES + 1), []],
+    ])('%s is measured once it has arrived', async (_, reply, expected) => {
+      server.responder = () => reply;
+      const { client, notifications } = setup({ deviceId: 9 });
+      await client.poll();
+      expect(notifications.created).toEqual(expected);
+    });
+  });
+
   test.each<[string, boolean]>([
     ['https://example.com/p.png', true],
     ['HTTPS://example.com/p.png', true],
@@ -578,8 +591,8 @@ describe('cloud messages', () => {
 
   test('the background handler needs no preference store', async () => {
     server.responder = () => json([]);
-    const notifications = new RecordingNotifications();
-    const messaging = new RecordingMessaging();
+    const notifications = new FakeNotifications();
+    const messaging = new FakeMessaging();
     const handler = backgroundMessageHandler({
       settings: { baseUrl: server.baseUrl, appId: APP_ID, appToken: TOKEN },
       notifications,
@@ -594,7 +607,7 @@ describe('cloud messages', () => {
 
 describe('preference store failures', () => {
   test('a failed opening ends start with one line that does not quote the token', async () => {
-    const prefs = new MemoryPreferences();
+    const prefs = new FakePreferences();
     prefs.openError = new Error(`keystore locked while reading ${TOKEN}`);
     const { client, notifications } = setup({ prefs });
     await client.start();
@@ -607,7 +620,7 @@ describe('preference store failures', () => {
 
   test('a failed opening ends a poll with one line; the chain goes on', async () => {
     server.responder = () => json([]);
-    const prefs = new MemoryPreferences();
+    const prefs = new FakePreferences();
     const { client, scheduled } = setup({ prefs, deviceId: 2 });
     await client.start();
     prefs.openError = new Error('disk full');

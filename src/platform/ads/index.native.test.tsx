@@ -6,9 +6,9 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import { consentInfo, madeAds, resetAdMob } from '../../testing/admob_mock';
+import { consentInfo, madeAds, mobileAds, resetAdMob } from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
-import { createAdMob, toAdError } from './index.native';
+import { createAds, toAdError } from './index.native';
 import type { AdError, AdService, InterstitialAd, RewardedAd } from '../types';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
@@ -21,14 +21,52 @@ const gather = jest.mocked(AdsConsent.gatherConsent);
 const lastKnown = jest.mocked(AdsConsent.getConsentInfo);
 const privacyForm = jest.mocked(AdsConsent.showPrivacyOptionsForm);
 
+const quiet = { onLoaded: () => undefined, onFailedToLoad: () => undefined };
+
 /** The adapter after a start where ads may be requested. */
 async function consentedAdMob(): Promise<AdService> {
-  const ads = createAdMob();
+  const ads = createAds();
   await ads.gatherConsent();
   return ads;
 }
 
 describe('AdMob adapter', () => {
+  test('initialize starts the SDK and waits for it', async () => {
+    let started = () => {};
+    mobileAds.initialize.mockReturnValueOnce(
+      new Promise((resolve) => (started = () => resolve([]))),
+    );
+    const ads = createAds();
+    let done = false;
+    const initialized = ads.initialize().then(() => (done = true));
+    expect(mobileAds.initialize).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(done).toBe(false);
+    started();
+    await initialized;
+  });
+
+  test('an SDK that fails to start fails the initialisation', async () => {
+    mobileAds.initialize.mockRejectedValueOnce(new Error('Missing application ID'));
+    await expect(createAds().initialize()).rejects.toThrow('Missing application ID');
+  });
+
+  test.each`
+    kind              | load
+    ${'interstitial'} | ${(ads: AdService) => ads.loadInterstitial('unit-i', {}, quiet)}
+    ${'rewarded'}     | ${(ads: AdService) => ads.loadRewarded('unit-i', {}, quiet)}
+  `('a $kind load asks the SDK once, for its unit and request', async ({ kind, load }) => {
+    const ads = await consentedAdMob();
+    load(ads);
+    expect(madeAds()).toHaveLength(1);
+    expect(last()).toMatchObject({
+      kind,
+      unitId: 'unit-i',
+      options: {},
+      loads: 1,
+    });
+  });
+
   test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {
     const ads = await consentedAdMob();
     const onLoaded = jest.fn<void, [InterstitialAd]>();
@@ -154,7 +192,7 @@ describe('AdMob consent', () => {
     'gathering answered with canRequestAds $canRequestAds, privacy options $privacyOptions',
     async ({ canRequestAds, privacyOptions, expected }) => {
       gather.mockResolvedValueOnce(consentInfo(canRequestAds, privacyOptions));
-      const ads = createAdMob();
+      const ads = createAds();
       await expect(ads.gatherConsent()).resolves.toEqual(expected);
       expect(ads.consent()).toEqual(expected);
       expect(gather).toHaveBeenCalledTimes(1);
@@ -164,7 +202,7 @@ describe('AdMob consent', () => {
   test('before ads are allowed nothing is requested; a waiting banner goes out once they are', async () => {
     let answer: (info: AdsConsentInfo) => void = () => undefined;
     gather.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const ads = createAdMob();
+    const ads = createAds();
     expect(ads.consent()).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
 
     const onFailedToLoad = jest.fn<void, [AdError]>();
@@ -196,7 +234,7 @@ describe('AdMob consent', () => {
   test('a gathering that fails keeps what the platform knew from an earlier start', async () => {
     gather.mockRejectedValueOnce(new Error('network unavailable'));
     lastKnown.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
-    const ads = createAdMob();
+    const ads = createAds();
     await expect(ads.gatherConsent()).resolves.toEqual({
       canRequestAds: true,
       privacyOptionsRequired: true,
@@ -206,14 +244,14 @@ describe('AdMob consent', () => {
   test('a gathering that fails with nothing known rejects and leaves ads off', async () => {
     gather.mockRejectedValueOnce(new Error('network unavailable'));
     lastKnown.mockRejectedValueOnce(new Error('no consent information'));
-    const ads = createAdMob();
+    const ads = createAds();
     await expect(ads.gatherConsent()).rejects.toThrow();
     expect(ads.consent().canRequestAds).toBe(false);
   });
 
   test('the privacy options form is the library one; consent follows it and subscribers hear', async () => {
     gather.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
-    const ads = createAdMob();
+    const ads = createAds();
     await ads.gatherConsent();
     const before = ads.consent();
     const heard = jest.fn();
