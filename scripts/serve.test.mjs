@@ -471,6 +471,36 @@ describe('a folder that changes under the server', () => {
     }
   });
 
+  test('a file cut short while it is sent closes the connection instead of leaving it waiting', async () => {
+    const file = join(site, 'shrinking.bin');
+    writeFileSync(file, Buffer.alloc(20 * 1024 * 1024, 1));
+    try {
+      const outcome = await new Promise((resolve) => {
+        const req = httpRequest(
+          { port: host.port, host: '127.0.0.1', path: '/shrinking.bin' },
+          (res) => {
+            // Held back, so that the server is still reading when the file shrinks.
+            res.pause();
+            setTimeout(() => {
+              writeFileSync(file, 'short now');
+              res.resume();
+            }, 200);
+            res.on('data', () => undefined);
+            res.on('end', () => resolve('ended'));
+            res.on('aborted', () => resolve('closed'));
+            res.on('error', () => resolve('closed'));
+          },
+        );
+        req.on('error', () => resolve('closed'));
+        req.end();
+        setTimeout(() => resolve('left waiting'), 5000).unref();
+      });
+      assert.equal(outcome, 'closed');
+    } finally {
+      rmSync(file);
+    }
+  });
+
   test('requests queued on a connection that goes away leave no file open', async (t) => {
     if (process.platform !== 'linux') return t.skip('reads /proc');
     const big = join(site, 'big.txt');
@@ -545,21 +575,27 @@ describe('a build swapped in while it is served', () => {
   test('every answer during rebuilds is a whole page and a whole script of one build', async () => {
     let building = true;
     const rebuilds = (async () => {
-      for (let i = 0; i < 3; i += 1) await exportWeb(out, { projectRoot: project, quiet: true });
-      building = false;
+      try {
+        for (let i = 0; i < 3; i += 1) await exportWeb(out, { projectRoot: project, quiet: true });
+      } finally {
+        building = false;
+      }
     })();
     /** @type {Answer[]} */
     const answers = [];
-    while (building) {
-      answers.push(
-        ...(await Promise.all(
-          ['/', '/app.js', '/app.js', '/'].map((target, i) =>
-            request(served.port, target, { headers: { 'accept-encoding': i % 2 ? 'br' : '' } }),
-          ),
-        )),
-      );
+    try {
+      while (building) {
+        answers.push(
+          ...(await Promise.all(
+            ['/', '/app.js', '/app.js', '/'].map((target, i) =>
+              request(served.port, target, { headers: { 'accept-encoding': i % 2 ? 'br' : '' } }),
+            ),
+          )),
+        );
+      }
+    } finally {
+      await rebuilds;
     }
-    await rebuilds;
     assert.ok(answers.length > 20, `only ${answers.length} answers during the rebuilds`);
     for (const answer of answers) {
       assert.equal(answer.status, 200);
@@ -571,6 +607,33 @@ describe('a build swapped in while it is served', () => {
         /^\/\/ build \d+\n(console\.log\("a line of the app"\);\n){2000}\/\/ end\n$/.test(body);
       assert.ok(whole, `${answer.headers['content-length']} bytes: ${body.slice(0, 80)}…`);
     }
+  });
+
+  test('a build that fails leaves the one being served as it was', async () => {
+    const before = await request(served.port, '/');
+    process.env.FAKE_EXPO_FAIL = '1';
+    try {
+      await assert.rejects(exportWeb(out, { projectRoot: project, quiet: true }), /exit code 3/);
+    } finally {
+      delete process.env.FAKE_EXPO_FAIL;
+    }
+    const after = await request(served.port, '/');
+    assert.deepEqual([after.status, after.text], [200, before.text]);
+    assert.deepEqual(
+      readdirSync(dirname(out)).filter((name) => name.startsWith('dist-next-')),
+      [],
+    );
+  });
+
+  test('a folder built before builds were swapped is replaced by the link', async () => {
+    const old = join(base, 'swapped-old', 'dist');
+    mkdirSync(old, { recursive: true });
+    writeFileSync(join(old, 'index.html'), 'old');
+    await exportWeb(old, { projectRoot: project, quiet: true });
+    assert.match(readlinkSync(old), /^dist-build-/);
+    assert.match(readFileSync(join(old, 'index.html'), 'utf8'), /<title>build \d+</);
+    const kept = readdirSync(dirname(old)).filter((name) => name !== 'dist');
+    assert.equal(kept.length, 2, kept.join(', '));
   });
 
   test('only the build in use and the one before it are kept', async () => {

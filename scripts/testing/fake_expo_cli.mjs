@@ -13,6 +13,8 @@ const build = Date.now();
 mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'index.html'), '<!DOCTYPE html><title></title>');
 writeFileSync(join(out, 'app.js'), `// build ${build}\n`);
+// A build that breaks half-way, as a syntax error in the app would.
+if (process.env.FAKE_EXPO_FAIL === '1') process.exit(3);
 for (let piece = 0; piece < 20; piece += 1) {
   appendFileSync(join(out, 'app.js'), 'console.log("a line of the app");\n'.repeat(100));
   await sleep(5);
