@@ -15,6 +15,17 @@ import { precompress } from './precompress.mjs';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
+/**
+ * The app's web build drops the exports nothing imports (Expo's tree shaking,
+ * which needs the whole graph optimised at once). Other projects built here,
+ * such as the benchmark's blank app, keep Expo's defaults.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * Exports the web app for `projectRoot` and puts it in place at `outDir`:
  * the build is made beside the one there, its text files are compressed, and
  * only then does `outDir` switch to it, in one step (see build_swap.mjs).
@@ -37,13 +48,14 @@ function expoExportWeb(
 ) {
   const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
   const args = [cli, 'export', '-p', 'web', '--output-dir', out];
+  const shaking = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
   if (sourceMaps) args.push('--source-maps');
   return new Promise((ok, fail) => {
     if (signal?.aborted) return fail(signal.reason);
     // A process group of its own, so that stopping it stops Metro's workers too.
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...shaking, EXPO_OFFLINE: '1', CI: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       detached: true,
     });
