@@ -12,24 +12,16 @@
  */
 import { Buffer } from 'node:buffer';
 
+import { createPushStore } from './push_store.mjs';
+
+export { MAX_AGE_MS, MAX_DEVICES, MAX_POLL_BYTES, MAX_WAITING } from './push_store.mjs';
+
 /** The app id and token of a development build (src/settings.ts); no other app is served. */
 export const DEVELOPMENT_APP_ID = '1420';
 export const DEVELOPMENT_APP_TOKEN = 'TovaroDevelopmentToken';
 
-/** Registered devices kept; a new one beyond this pushes out the one polled longest ago. */
-export const MAX_DEVICES = 10_000;
-/** Notifications waiting for one device; a new one beyond this drops the oldest. */
-export const MAX_WAITING = 100;
-/** Notifications not fetched within this time are dropped. */
-export const MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Largest request body read. */
 export const MAX_BODY_BYTES = 64 * 1024;
-/**
- * Largest poll answer: the app drops answers over 1 MB, and what it drops
- * would be lost, so an answer carries the oldest notifications that fit and
- * the rest wait for the next poll.
- */
-export const MAX_POLL_BYTES = 512 * 1024;
 
 const REGISTER = '/api/flutter/device';
 const POLL = /^\/api\/flutter\/notification\/([^/]*)\/([^/]*)\/([^/]*)$/;
@@ -41,7 +33,7 @@ const DEV_PUSH = '/dev/push';
 /**
  * @typedef {object} PushOptions
  * @property {() => number} [now]
- * @property {{ devices?: number, waiting?: number, ageMs?: number, pollBytes?: number }} [limits]
+ * @property {import('./push_store.mjs').Limits} [limits]
  * @property {string} [host] the address the server listens on (`--host`); its name is accepted in `Host`
  */
 
@@ -197,11 +189,76 @@ function decodeSegment(segment) {
 }
 
 /**
- * @typedef {object} Waiting a notification queued for every device
- * @property {number} at
- * @property {number} bytes its size in a poll answer
- * @property {Record<string, unknown>} message
+ * @param {unknown} body
+ * @returns {{ appId: string, token: string }}
  */
+function registration(body) {
+  if (
+    !isObject(body) ||
+    typeof body.flutterAppId !== 'string' ||
+    typeof body.flutterAppToken !== 'string'
+  ) {
+    throw new Refusal(400, 'expected {"flutterAppId": text, "flutterAppToken": text}');
+  }
+  if (body.flutterAppId !== DEVELOPMENT_APP_ID) {
+    throw new Refusal(403, `this service serves app ${DEVELOPMENT_APP_ID} only`);
+  }
+  if (body.flutterAppToken !== DEVELOPMENT_APP_TOKEN) {
+    throw new Refusal(401, 'wrong app token');
+  }
+  return { appId: body.flutterAppId, token: body.flutterAppToken };
+}
+
+/**
+ * @param {unknown} body
+ * @returns {{ title: string, body: string, picture: string | null }}
+ */
+function notification(body) {
+  const picture = isObject(body) ? body.picture : undefined;
+  if (
+    !isObject(body) ||
+    typeof body.title !== 'string' ||
+    typeof body.body !== 'string' ||
+    (picture !== undefined && picture !== null && typeof picture !== 'string')
+  ) {
+    throw new Refusal(400, 'expected {"title": text, "body": text, "picture"?: text}');
+  }
+  return { title: body.title, body: body.body, picture: picture ?? null };
+}
+
+/**
+ * Turns away requests that name another server, come from another site or
+ * use the wrong method.
+ * @param {Request} req
+ * @param {Set<string>} names
+ * @param {string} method
+ */
+function refuseMisdirected(req, names, method) {
+  if (!addressedHere(req, names)) {
+    throw new Refusal(421, `this server answers to ${[...names].join(', ')} only`);
+  }
+  if (fromAnotherSite(req)) throw new Refusal(403, 'requests from other sites are refused');
+  if (req.method !== method) throw new Refusal(405, `use ${method}`, { allow: method });
+}
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} pathname
+ * @param {unknown} error
+ */
+function answerFailure(req, res, pathname, error) {
+  if (error instanceof ClientGone) {
+    console.warn(`${req.method} ${pathname}: the client went away before sending its body`);
+  }
+  if (res.headersSent || error instanceof ClientGone) {
+    res.destroy();
+    return;
+  }
+  const refusal = error instanceof Refusal ? error : new Refusal(500, 'the push service failed');
+  if (!(error instanceof Refusal)) console.error(error);
+  send(res, refusal.status, { error: refusal.message }, refusal.headers);
+}
 
 /**
  * `now` and `limits` exist for the tests, which cannot wait a day or
@@ -209,96 +266,27 @@ function decodeSegment(segment) {
  * @param {PushOptions} [options]
  */
 export function createPushService({ now = Date.now, limits = {}, host } = {}) {
-  const maxDevices = limits.devices ?? MAX_DEVICES;
-  const maxWaiting = limits.waiting ?? MAX_WAITING;
-  const maxAge = limits.ageMs ?? MAX_AGE_MS;
-  const maxPollBytes = limits.pollBytes ?? MAX_POLL_BYTES;
+  const store = createPushStore({ now, limits });
   const names = namesOfThisServer(host);
-
-  let lastDeviceId = 0;
-  let lastNotificationId = 0;
-  /**
-   * Device id → its registration and the notifications waiting for its next
-   * poll, oldest first. The map is kept in the order devices were last heard
-   * from, so the first entry is the one to let go when it is full. Devices are
-   * never dropped for being quiet: the app does not register again, so a
-   * forgotten device would never hear from the service again.
-   * @type {Map<number, { appId: string, token: string, waiting: Waiting[] }>}
-   */
-  const devices = new Map();
-
-  /**
-   * @param {number} id
-   * @param {{ appId: string, token: string, waiting: Waiting[] }} device
-   */
-  function heardFrom(id, device) {
-    devices.delete(id);
-    devices.set(id, device);
-  }
-
-  /** @param {Waiting[]} waiting */
-  function dropExpired(waiting) {
-    const oldest = now() - maxAge;
-    let expired = 0;
-    while ((waiting[expired]?.at ?? oldest) < oldest) expired += 1;
-    if (expired > 0) waiting.splice(0, expired);
-  }
 
   /**
    * @param {Request} req
    * @param {Response} res
    */
   async function register(req, res) {
-    const body = await readJson(req);
-    if (
-      !isObject(body) ||
-      typeof body.flutterAppId !== 'string' ||
-      typeof body.flutterAppToken !== 'string'
-    ) {
-      throw new Refusal(400, 'expected {"flutterAppId": text, "flutterAppToken": text}');
-    }
-    if (body.flutterAppId !== DEVELOPMENT_APP_ID) {
-      throw new Refusal(403, `this service serves app ${DEVELOPMENT_APP_ID} only`);
-    }
-    if (body.flutterAppToken !== DEVELOPMENT_APP_TOKEN) {
-      throw new Refusal(401, 'wrong app token');
-    }
-    for (const oldest of devices.keys()) {
-      if (devices.size < maxDevices) break;
-      devices.delete(oldest);
-    }
-    lastDeviceId += 1;
-    const device = { appId: body.flutterAppId, token: body.flutterAppToken, waiting: [] };
-    heardFrom(lastDeviceId, device);
-    send(res, 200, { flutter_device_id: lastDeviceId });
+    const { appId, token } = registration(await readJson(req));
+    send(res, 200, { flutter_device_id: store.register(appId, token) });
   }
 
   /**
    * @param {Response} res
    * @param {string[]} segments
    */
-  function poll(res, [deviceSegment = '', appSegment = '', tokenSegment = '']) {
-    const id = /^\d{1,15}$/.test(deviceSegment) ? Number(deviceSegment) : null;
-    const device = id === null ? undefined : devices.get(id);
-    if (
-      device === undefined ||
-      decodeSegment(appSegment) !== device.appId ||
-      decodeSegment(tokenSegment) !== device.token
-    ) {
-      // The same answer whether the device is unknown or the credentials are wrong.
-      throw new Refusal(404, 'no such device for this app');
-    }
-    dropExpired(device.waiting);
-    let bytes = 2; // []
-    let taken = 0;
-    for (const waiting of device.waiting) {
-      const more = waiting.bytes + (taken > 0 ? 1 : 0);
-      if (bytes + more > maxPollBytes) break;
-      bytes += more;
-      taken += 1;
-    }
-    const answer = device.waiting.splice(0, taken).map((n) => n.message);
-    heardFrom(/** @type {number} */ (id), device);
+  function poll(res, [device = '', app = '', token = '']) {
+    const id = /^\d{1,15}$/.test(device) ? Number(device) : null;
+    const answer = id === null ? null : store.take(id, decodeSegment(app), decodeSegment(token));
+    // The same answer whether the device is unknown or the credentials are wrong.
+    if (answer === null) throw new Refusal(404, 'no such device for this app');
     send(res, 200, answer);
   }
 
@@ -310,40 +298,12 @@ export function createPushService({ now = Date.now, limits = {}, host } = {}) {
     if (!isLoopback(req.socket.localAddress)) {
       throw new Refusal(403, `${DEV_PUSH} answers on a loopback address (127.0.0.1) only`);
     }
-    const body = await readJson(req);
-    const picture = isObject(body) ? body.picture : undefined;
-    if (
-      !isObject(body) ||
-      typeof body.title !== 'string' ||
-      typeof body.body !== 'string' ||
-      (picture !== undefined && picture !== null && typeof picture !== 'string')
-    ) {
-      throw new Refusal(400, 'expected {"title": text, "body": text, "picture"?: text}');
+    const queued = store.queue(notification(await readJson(req)));
+    if (queued === null) {
+      const limit = store.maxPollBytes;
+      throw new Refusal(413, `the notification is larger than a poll answer (${limit} bytes)`);
     }
-    const message = {
-      flutter_notification_id: lastNotificationId + 1,
-      notification_title: body.title,
-      notification_body: body.body,
-      notification_big_picture_url: picture ?? null,
-      notification_data_object: '{}',
-    };
-    const bytes = Buffer.byteLength(JSON.stringify(message));
-    if (bytes + 2 > maxPollBytes) {
-      // It could never be delivered: no poll answer would carry it.
-      throw new Refusal(
-        413,
-        `the notification is larger than a poll answer (${maxPollBytes} bytes)`,
-      );
-    }
-    lastNotificationId += 1;
-    // One entry shared by every queue, so memory grows with devices × pointers, not copies.
-    const entry = { at: now(), bytes, message };
-    for (const device of devices.values()) {
-      dropExpired(device.waiting);
-      device.waiting.push(entry);
-      if (device.waiting.length > maxWaiting) device.waiting.shift();
-    }
-    send(res, 200, { queued: devices.size });
+    send(res, 200, { queued });
   }
 
   /**
@@ -372,26 +332,10 @@ export function createPushService({ now = Date.now, limits = {}, host } = {}) {
     }
     Promise.resolve()
       .then(() => {
-        if (!addressedHere(req, names)) {
-          throw new Refusal(421, `this server answers to ${[...names].join(', ')} only`);
-        }
-        if (fromAnotherSite(req)) throw new Refusal(403, 'requests from other sites are refused');
-        if (req.method !== method) throw new Refusal(405, `use ${method}`, { allow: method });
+        refuseMisdirected(req, names, method);
         return run();
       })
-      .catch((error) => {
-        if (error instanceof ClientGone) {
-          console.warn(`${req.method} ${pathname}: the client went away before sending its body`);
-        }
-        if (res.headersSent || error instanceof ClientGone) {
-          res.destroy();
-          return;
-        }
-        const refusal =
-          error instanceof Refusal ? error : new Refusal(500, 'the push service failed');
-        if (!(error instanceof Refusal)) console.error(error);
-        send(res, refusal.status, { error: refusal.message }, refusal.headers);
-      });
+      .catch((error) => answerFailure(req, res, pathname, error));
     return true;
   }
 

@@ -3,13 +3,15 @@
 // Serves the exported web build together with the embedded development
 // services (the push service and the privacy page), the way `npm start`, the
 // browser tests and the benchmark run the app. It answers like a production
-// static host (compression, cache lifetimes, 404 for missing files) and stays
-// up whatever a request, the folder under it or a socket does.
+// static host (compressed copies made with the build, cache lifetimes, 404 for
+// missing files) and stays up whatever a request, the folder under it or a
+// socket does.
 //
 //   node scripts/serve.mjs [--build] [--dir dist] [--port 8081] [--host 127.0.0.1]
 //
-// --build exports the web app into --dir first. SIGINT and SIGTERM stop the
-// export or the server, whichever is running, and end the process.
+// --build exports the web app into --dir first (swapped in whole, see
+// build_swap.mjs). SIGINT and SIGTERM stop the export or the server, whichever
+// is running, and end the process.
 import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
