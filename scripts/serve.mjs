@@ -201,6 +201,10 @@ async function sendFile(req, res, root, found, urlPath) {
         res.destroy();
         return;
       }
+      // Those set for the file (its encoding, validators) do not describe this answer.
+      for (const name of res.getHeaderNames()) {
+        if (name !== 'x-content-type-options') res.removeHeader(name);
+      }
       const status = error.status ?? 500;
       const text = {
         404: 'Not found\n',

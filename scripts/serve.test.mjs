@@ -318,6 +318,14 @@ describe('conditional requests', () => {
     });
   }
 
+  test('a page asked for only if it matches another ETag gets 412, in plain text', async () => {
+    const answer = await get('/', { 'accept-encoding': 'br', 'if-match': '"other"' });
+    assert.deepEqual(
+      [answer.status, answer.headers['content-encoding'], answer.headers.etag, answer.text],
+      [412, undefined, undefined, 'Precondition failed\n'],
+    );
+  });
+
   test('the compressed and the plain page have different validators', async () => {
     const plainPage = await get('/');
     assert.notEqual(plainPage.headers.etag, etag());
