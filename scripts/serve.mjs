@@ -190,10 +190,7 @@ async function sendFile(req, res, root, found, urlPath) {
   });
   // Replaced between the look-up and the read: answered as missing.
   stream.on('directory', () => plain(res, 404, 'Not found\n', { 'cache-control': 'no-cache' }));
-  stream.on('stream', (body) => {
-    endsShort(res, body);
-    closeWithSocket(req.socket, body);
-  });
+  stream.on('stream', (body) => endsShort(res, body));
   stream.on(
     'error',
     (/** @type {Error & { status?: number, headers?: Record<string, string> }} */ error) => {
@@ -220,29 +217,20 @@ async function sendFile(req, res, root, found, urlPath) {
   stream.pipe(res);
 }
 
-/** @type {WeakMap<import('node:net').Socket, Set<import('node:fs').ReadStream>>} */
-const openOnSocket = new WeakMap();
-
 /**
- * Answers queued behind an unread one on the same connection hold their files
- * open; when the connection goes away they are never sent, so the files are
- * closed with it rather than whenever the streams are collected.
- * @param {import('node:net').Socket} socket
- * @param {import('node:fs').ReadStream} body
+ * Requests pipelined on one connection are answered in turn; an answer waits
+ * for the ones before it to be sent. Its file is opened only when its turn
+ * comes, so a client that sends hundreds at once and reads none holds one
+ * file and one stream, not hundreds. False when the connection went away first.
+ * @param {Response} res
+ * @returns {Promise<boolean>}
  */
-function closeWithSocket(socket, body) {
-  let open = openOnSocket.get(socket);
-  if (!open) {
-    /** @type {Set<import('node:fs').ReadStream>} */
-    const streams = new Set();
-    openOnSocket.set(socket, streams);
-    socket.once('close', () => {
-      for (const stream of streams) stream.destroy();
-    });
-    open = streams;
-  }
-  open.add(body);
-  body.once('close', () => open.delete(body));
+function turnComes(res) {
+  if (res.socket) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    res.once('socket', () => resolve(true));
+    res.once('close', () => resolve(false));
+  });
 }
 
 /**
@@ -270,6 +258,7 @@ function endsShort(res, body) {
  * @param {string} urlPath
  */
 async function serveStatic(req, res, dir, urlPath) {
+  if (!(await turnComes(res))) return;
   const missingBuild = () =>
     plain(res, 404, 'The web app is not built here (index.html is missing)\n');
   // Once per request: the build that answers it, even if a new one is swapped in meanwhile.
