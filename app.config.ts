@@ -29,6 +29,8 @@ function admobAppId(): string {
 }
 
 const VERSION = '1.0.0';
+/** Halfway down the logo's tile gradient (#42A5F5 to #1976D2). */
+const ICON_TILE_COLOUR = '#2E8EE4';
 /** The largest versionCode Google Play accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -118,12 +120,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // See plugins/with_no_device_transfer.ts: a restored phone registers as new.
       allowBackup: false,
       googleServicesFile,
+      // The tile is the launcher's to draw and mask: the foreground is the logo's
+      // ring and triangle alone, and, in one colour, the themed icon as well.
       adaptiveIcon: {
-        foregroundImage: './assets/images/splashicon.png',
-        backgroundColor: '#FFFFFF',
+        foregroundImage: './assets/images/adaptive_icon.png',
+        monochromeImage: './assets/images/adaptive_icon.png',
+        backgroundColor: ICON_TILE_COLOUR,
       },
     },
-    web: { name: 'Tovaro', shortName: 'Tovaro', lang: 'en-US', output: 'single' },
+    web: {
+      name: 'Tovaro',
+      shortName: 'Tovaro',
+      lang: 'en-US',
+      output: 'single',
+      // Expo makes favicon.ico from it; browsers that take SVG icons use public/favicon.svg.
+      favicon: './assets/images/splashicon.png',
+    },
     plugins,
   };
 };

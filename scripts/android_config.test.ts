@@ -249,6 +249,19 @@ describe('generated Android project', () => {
     }
   });
 
+  test('has an adaptive icon with a background colour, a foreground and a themed (monochrome) layer', () => {
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toMatch(
+      /<color name="iconBackground">#[0-9A-F]{6}<\/color>/i,
+    );
+    for (const layer of ['foreground', 'monochrome']) {
+      expect(existsSync(join(res, `mipmap-xxxhdpi/ic_launcher_${layer}.webp`))).toBe(true);
+    }
+  });
+
   test('finds notifee through its local Maven repository', () => {
     const props = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
     expect(props).toContain('node_modules/@notifee/react-native/android/libs');

@@ -1,10 +1,11 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
+import { HomeImage } from '../elements/home_image';
 import { TILE_LABEL } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
@@ -13,17 +14,9 @@ import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
 import { ExitDialog } from './exit_dialog';
 
-const SPLASH_ICON = require('../../assets/images/splashicon.png');
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
 /** Logical pixels, not design units. */
 export const HOME_BOTTOM_BAR_HEIGHT = 52;
-
-/** Draws the image centred and only ever shrinks it to fit. */
-function scaleDownMode(box: { width: number; height: number }): ImageResizeMode {
-  const source = Image.resolveAssetSource?.(SPLASH_ICON);
-  if (source && source.width <= box.width && source.height <= box.height) return 'center';
-  return 'contain';
-}
 
 /** The home screen: never leaves the stack; its back action asks whether to close the app. */
 export function FirstPage() {
@@ -70,12 +63,7 @@ export function FirstPage() {
       <TovaroAppBar onBack={() => void _onWillPop()} />
       <View style={styles.body}>
         <View style={[box, styles.centered]}>
-          <Image
-            testID="home-image"
-            source={SPLASH_ICON}
-            resizeMode={scaleDownMode(box)}
-            style={{ width: box.width, height: box.height }}
-          />
+          <HomeImage box={box} />
         </View>
         <View style={{ height: scaleH(30) }} />
         <View style={styles.centered}>
