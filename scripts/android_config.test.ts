@@ -177,6 +177,14 @@ function mergedPermissions(): Map<string, string[]> {
 }
 
 describe('generated Android project', () => {
+  // A template made for another React Native than the installed one says so here
+  // ("› Using react-native@… instead of recommended …").
+  test('is generated without warnings', () => {
+    expect(
+      project?.output.split('\n').filter((line) => /warn|⚠|›|instead of recommended/i.test(line)),
+    ).toEqual([]);
+  });
+
   test('asks only for the permissions the app uses', () => {
     const { kept, removed } = permissions();
     expect(kept).toEqual([
