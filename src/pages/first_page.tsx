@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
+import { createGateRuns, GateRunsProvider } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
 import { HomeImage } from '../elements/home_image';
@@ -27,13 +28,18 @@ export function FirstPage() {
 
   const [dialogVisible, setDialogVisible] = useState(false);
   const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
+  const [tileRuns] = useState(createGateRuns);
 
   const _onWillPop = useCallback((): Promise<boolean> => {
+    // The dialog belongs to this screen. A tile's ad still loading would push
+    // its screen over the dialog, which then asks its question there: back
+    // calls that run off, as back cancels what is under way on a phone.
+    tileRuns.callOff();
     setDialogVisible(true);
     return new Promise<boolean>((resolve) => {
       pendingAnswer.current = resolve;
     }).then(() => false);
-  }, []);
+  }, [tileRuns]);
 
   const onAnswer = useCallback((leave: boolean) => {
     setDialogVisible(false);
@@ -44,14 +50,17 @@ export function FirstPage() {
   // Back on the bottom home screen would otherwise leave the app; on a home
   // screen above others it would reveal the one below.
   useFocusEffect(
-    useCallback(
-      () =>
-        system.addBackHandler(() => {
-          void _onWillPop();
-          return true;
-        }),
-      [system, _onWillPop],
-    ),
+    useCallback(() => {
+      const removeBackHandler = system.addBackHandler(() => {
+        void _onWillPop();
+        return true;
+      });
+      return () => {
+        removeBackHandler();
+        // Whatever else covers this screen takes its dialog away with it.
+        if (pendingAnswer.current) onAnswer(false);
+      };
+    }, [system, _onWillPop, onAnswer]),
   );
   usePreventRemove(true, () => {
     void _onWillPop();
@@ -59,35 +68,39 @@ export function FirstPage() {
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
-    <View style={styles.screen} testID="first-page">
-      <TovaroAppBar onBack={() => void _onWillPop()} />
-      <View style={styles.body}>
-        <View style={[box, styles.centered]}>
-          <HomeImage box={box} />
+    <GateRunsProvider value={tileRuns}>
+      <View style={styles.screen} testID="first-page">
+        <TovaroAppBar onBack={() => void _onWillPop()} />
+        <View style={styles.body}>
+          <View style={[box, styles.centered]}>
+            <HomeImage box={box} />
+          </View>
+          <View style={{ height: scaleH(30) }} />
+          <View style={styles.centered}>
+            <CListner
+              label={<Text style={TILE_LABEL}>{'Short Videos'.toUpperCase()}</Text>}
+              target="SecPage"
+            />
+            <View style={{ height: scaleH(20) }} />
+            <CListner
+              label={<Text style={TILE_LABEL}>{'Create Profile'.toUpperCase()}</Text>}
+              target="CreateProfilePage"
+            />
+            <View style={{ height: scaleH(60) }} />
+            <CButton
+              label={
+                <Text style={[TILE_LABEL, styles.policyLabel]}>
+                  {'privacy policy'.toUpperCase()}
+                </Text>
+              }
+              target="PrivacyPolicyPage"
+            />
+          </View>
         </View>
-        <View style={{ height: scaleH(30) }} />
-        <View style={styles.centered}>
-          <CListner
-            label={<Text style={TILE_LABEL}>{'Short Videos'.toUpperCase()}</Text>}
-            target="SecPage"
-          />
-          <View style={{ height: scaleH(20) }} />
-          <CListner
-            label={<Text style={TILE_LABEL}>{'Create Profile'.toUpperCase()}</Text>}
-            target="CreateProfilePage"
-          />
-          <View style={{ height: scaleH(60) }} />
-          <CButton
-            label={
-              <Text style={[TILE_LABEL, styles.policyLabel]}>{'privacy policy'.toUpperCase()}</Text>
-            }
-            target="PrivacyPolicyPage"
-          />
-        </View>
+        <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
+        <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
       </View>
-      <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
-      <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
-    </View>
+    </GateRunsProvider>
   );
 }
 
