@@ -23,6 +23,9 @@ module.exports = defineConfig([
       'node_modules/**',
       '.expo/**',
       'e2e/artifacts/**',
+      // Mutation testing: its sandbox copies and its reports.
+      '.stryker-tmp/**',
+      'reports/**',
       'bench/*/dist/**',
       'bench/*/node_modules/**',
       // Expo's web globals match every *.web.* file, this JSON one too.

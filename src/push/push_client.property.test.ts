@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 import * as fc from 'fast-check';
 import { runInThisContext } from 'node:vm';
 
