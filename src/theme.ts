@@ -56,6 +56,23 @@ export const TRANSLUCENT = {
 } as const;
 
 /**
+ * Drawn by the web build only, as CSS: its stand-ins for what the phone's system draws over
+ * the app (test ads, the consent form), in Google's own greys and blues so they do not read
+ * as the app's, and the focus ring a keyboard needs.
+ */
+export const WEB_COLORS = {
+  /** Near-black: a full-screen test ad's backdrop, the consent form's text, the focus ring. */
+  ink: '#202124',
+  /** White: a test ad's title, the consent form's card and its second button. */
+  paper: '#FFFFFF',
+  /** The consent form's second button label. */
+  secondaryLabel: '#1565C0',
+  bannerFill: '#E8F0FE',
+  bannerBorder: '#4285F4',
+  bannerLabel: '#1A73E8',
+} as const;
+
+/**
  * The light Material theme on the blue primary swatch. There is no dark
  * variant, so the system's dark mode shows this theme as well.
  */

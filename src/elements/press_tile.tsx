@@ -1,5 +1,5 @@
 import { Children, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, View, type GestureResponderEvent, type ViewProps } from 'react-native';
 
 import { keyActivationProps } from '../platform/keyboard';
 import { useScreenScale } from '../screen_scale';
@@ -48,6 +48,83 @@ const ACTIVATE = [{ name: 'activate' }] as const;
 const changedIds = (event: GestureResponderEvent): number[] =>
   Array.from(event.nativeEvent.changedTouches ?? [], (touch) => Number(touch.identifier));
 
+/** How raised the shadow stands in its animation towards `raised`: 1 raised, 0 flat. */
+function useShadowLevel(raised: boolean): number {
+  const [progress] = useState(() => new Animated.Value(1));
+  // The shadow is drawn from a plain number: boxShadow is not an animatable
+  // style on every renderer, and a tile redraws for half a second at most.
+  const [level, setLevel] = useState(1);
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setLevel(value));
+    return () => progress.removeListener(id);
+  }, [progress]);
+
+  useEffect(() => {
+    // A new timing starts from the value where the running one stands, so a
+    // quick tap turns the fading shadow back from wherever it is.
+    const anim = Animated.timing(progress, {
+      toValue: raised ? 1 : 0,
+      duration: SHADOW_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [raised, progress]);
+  return level;
+}
+
+type GestureProps = Pick<
+  ViewProps,
+  | 'onStartShouldSetResponder'
+  | 'onResponderTerminationRequest'
+  | 'onResponderGrant'
+  | 'onResponderRelease'
+  | 'onResponderTerminate'
+  | 'onTouchStart'
+  | 'onTouchEnd'
+  | 'onTouchCancel'
+>;
+
+/** The responder and touch handlers of a tile: which releases act, and when it lies flat. */
+function useReleaseGesture(
+  onRelease: () => void,
+  setRaised: (raised: boolean) => void,
+): GestureProps {
+  /** Fingers that went down on the tile and have not lifted yet. */
+  const fingers = useRef(new Set<number>());
+  /** The gesture the responder holds is made of touches, each acting by itself. */
+  const touchGesture = useRef(false);
+  const release = () => {
+    setRaised(true);
+    onRelease();
+  };
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: () => setRaised(false),
+    onResponderRelease: () => {
+      if (touchGesture.current) setRaised(true);
+      else release();
+      touchGesture.current = false;
+    },
+    onResponderTerminate: () => {
+      touchGesture.current = false;
+    },
+    onTouchStart: (event) => {
+      touchGesture.current = true;
+      setRaised(false);
+      for (const id of changedIds(event)) fingers.current.add(id);
+    },
+    onTouchEnd: (event) => {
+      for (const id of changedIds(event)) if (fingers.current.delete(id)) release();
+    },
+    onTouchCancel: (event) => {
+      for (const id of changedIds(event)) fingers.current.delete(id);
+    },
+  };
+}
+
 /**
  * The shared body of the two navigation tiles. It listens to raw touches
  * through the responder system rather than recognised taps: it keeps the
@@ -75,35 +152,8 @@ export function PressTile({
 }) {
   const { scaleW, scaleH } = useScreenScale();
   const [_raised, setRaised] = useState(true);
-  const [progress] = useState(() => new Animated.Value(1));
-  // The shadow is drawn from a plain number: boxShadow is not an animatable
-  // style on every renderer, and a tile redraws for half a second at most.
-  const [look01, setLook01] = useState(1);
-  /** Fingers that went down on the tile and have not lifted yet. */
-  const fingers = useRef(new Set<number>());
-  /** The gesture the responder holds is made of touches, each acting by itself. */
-  const touchGesture = useRef(false);
-  const release = () => {
-    setRaised(true);
-    onRelease();
-  };
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => setLook01(value));
-    return () => progress.removeListener(id);
-  }, [progress]);
-
-  useEffect(() => {
-    // A new timing starts from the value where the running one stands, so a
-    // quick tap turns the fading shadow back from wherever it is.
-    const anim = Animated.timing(progress, {
-      toValue: _raised ? 1 : 0,
-      duration: SHADOW_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [_raised, progress]);
+  const look01 = useShadowLevel(_raised);
+  const gesture = useReleaseGesture(onRelease, setRaised);
 
   return (
     <View
@@ -118,28 +168,7 @@ export function PressTile({
         if (event.nativeEvent.actionName === 'activate') onRelease();
       }}
       {...keyActivationProps(onRelease)}
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={() => setRaised(false)}
-      onResponderRelease={() => {
-        if (touchGesture.current) setRaised(true);
-        else release();
-        touchGesture.current = false;
-      }}
-      onResponderTerminate={() => {
-        touchGesture.current = false;
-      }}
-      onTouchStart={(event) => {
-        touchGesture.current = true;
-        setRaised(false);
-        for (const id of changedIds(event)) fingers.current.add(id);
-      }}
-      onTouchEnd={(event) => {
-        for (const id of changedIds(event)) if (fingers.current.delete(id)) release();
-      }}
-      onTouchCancel={(event) => {
-        for (const id of changedIds(event)) fingers.current.delete(id);
-      }}
+      {...gesture}
       style={{
         width: scaleW(look.width),
         height: scaleH(look.height),

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paintTiming } from '../platform/paint_timing';
 import { TITLE_EMBOSS } from '../theme';
+import { AppIcon } from './app_icon';
 
 export const PRODUCT_NAME = 'Tovaro';
-/** Paper's MD2 app bar below the status bar, in logical pixels; actions are laid out within it. */
+/** Material's top app bar below the status bar, in logical pixels; actions are laid out within it. */
 export const APP_BAR_HEIGHT = 56;
 
 /** `npm run bench` times "title painted" by this name. */
@@ -54,45 +56,102 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
   );
 }
 
+/** Material's ripple and hover tints on the primary colour, as the toolkit's icon button has them. */
+const ARROW_RIPPLE = 'rgba(255, 255, 255, 0.32)';
+const ARROW_HOVER = 'rgba(255, 255, 255, 0.16)';
+const ARROW_SIZE = 24;
+/** The icon button's touch target reaches this far past its 36-pixel circle. */
+const ARROW_SLOP = 10;
+const ARROW_RIPPLE_CONFIG = { color: ARROW_RIPPLE, borderless: true, foreground: true } as const;
+
+/** Only the web reports a pointer resting on a control. */
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+/** Material's up arrow: a round, borderless icon button with a ripple on Android. */
+function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.arrowCircle}>
+      <Pressable
+        testID="app-bar-back"
+        accessibilityRole="button"
+        accessibilityLabel="Navigate up"
+        hitSlop={ARROW_SLOP}
+        android_ripple={ARROW_RIPPLE_CONFIG}
+        onPress={onPress}
+        style={({ hovered }: PressState) => [styles.arrowButton, hovered && styles.arrowHovered]}
+      >
+        <AppIcon name="arrow-left" color="#FFFFFF" size={ARROW_SIZE} direction="ltr" />
+      </Pressable>
+    </View>
+  );
+}
+
 /**
- * The app bar of the home and category screens: the embossed product name,
- * centred, the toolkit's back arrow where the route can be popped, and an
- * optional trailing action, which the bar holds to its own height.
+ * The app bar of the home and category screens, drawn as Material's top app
+ * bar is: the theme's primary colour reaching up under the status bar, the
+ * standard height and shadow, the embossed product name centred, the back
+ * arrow where the route can be popped, and an optional trailing action, which
+ * the bar holds to its own height.
  */
 export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?: ReactNode }) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
+  const { top, left, right } = useSafeAreaInsets();
+  const { primary } = useTheme().colors;
   return (
-    <Appbar.Header style={styles.bar}>
-      <View style={styles.side}>
-        {canGoBack ? (
-          // Paper's BackAction draws its arrow from the icon font whatever
-          // renderer the provider names; a plain action goes through ours.
-          <Appbar.Action
-            testID="app-bar-back"
-            icon="arrow-left"
-            accessibilityLabel="Navigate up"
-            isLeading
-            color="#FFFFFF"
-            // Outside Paper's own bar layout the MD2 icon button keeps its
-            // white surface, which hides the white arrow on the web.
-            containerColor="transparent"
-            onPress={onBack ?? (() => navigation.goBack())}
-          />
-        ) : null}
+    <View
+      testID="appbar-header-root-layer"
+      style={[
+        styles.header,
+        { backgroundColor: primary, paddingTop: top, paddingHorizontal: Math.max(left, right) },
+      ]}
+    >
+      <View testID="app-bar-row" style={[styles.bar, { backgroundColor: primary }]}>
+        <View style={styles.side}>
+          {canGoBack ? <BackArrow onPress={onBack ?? (() => navigation.goBack())} /> : null}
+        </View>
+        <View style={styles.title}>
+          <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} />
+        </View>
+        <View style={[styles.side, styles.actions]}>{action}</View>
       </View>
-      <View style={styles.title}>
-        <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} />
-      </View>
-      <View style={[styles.side, styles.actions]}>{action}</View>
-    </Appbar.Header>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute' },
-  bar: { justifyContent: 'space-between', height: APP_BAR_HEIGHT },
+  // Material's elevation 4: Android draws it from `elevation`, the web from the shadow.
+  header: {
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.24,
+    shadowRadius: 4,
+  },
+  bar: {
+    height: APP_BAR_HEIGHT,
+    paddingHorizontal: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', alignSelf: 'stretch', paddingRight: 8 },
   title: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  arrowCircle: {
+    width: ARROW_SIZE * 1.5,
+    height: ARROW_SIZE * 1.5,
+    margin: 6,
+    borderRadius: (ARROW_SIZE * 1.5) / 2,
+    overflow: 'hidden',
+  },
+  arrowButton: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+    cursor: 'pointer',
+  },
+  arrowHovered: { backgroundColor: ARROW_HOVER },
 });

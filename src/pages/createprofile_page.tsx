@@ -29,19 +29,15 @@ const FIELDS: readonly { key: FieldKey; label: string }[] = [
 const TOAST_LOOK = {
   backgroundColor: COLORS.primary,
   textColor: COLORS.onPrimary,
-  seconds: 1,
 } as const;
 
 /**
- * A sign-up style form whose values are never kept: the create action only
- * checks that every field holds some text, says so in two toasts and puts a
- * new home screen in the form's place.
+ * The form's state and its create action, which only checks that every field holds
+ * some text, says so in two toasts and puts a new home screen in the form's place.
  */
-export function CreateProfilePage() {
+function useProfileForm() {
   const { toast } = usePlatform();
-  const { scaleW, scaleH } = useScreenScale();
   const owner = useGateOwner();
-  const { top } = useSafeAreaInsets();
   const [fields, setFields] = useState<Fields>(EMPTY);
   const showToast = (
     message: string,
@@ -71,6 +67,17 @@ export function CreateProfilePage() {
     setTimeout(confirm, CONFIRM_DELAY_MS);
   };
 
+  const setField = (key: FieldKey, text: string) => setFields((held) => ({ ...held, [key]: text }));
+
+  return { fields, setField, onCreate };
+}
+
+/** A sign-up style form whose values are never kept. */
+export function CreateProfilePage() {
+  const { scaleW, scaleH } = useScreenScale();
+  const { top } = useSafeAreaInsets();
+  const { fields, setField, onCreate } = useProfileForm();
+
   return (
     <ScrollView
       style={styles.screen}
@@ -91,7 +98,7 @@ export function CreateProfilePage() {
           label={label}
           accessibilityLabel={label}
           value={fields[key]}
-          onChangeText={(text) => setFields((held) => ({ ...held, [key]: text }))}
+          onChangeText={(text) => setField(key, text)}
           outlineStyle={styles.outline}
           keyboardType="default"
           autoCapitalize="none"

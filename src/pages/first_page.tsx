@@ -1,9 +1,9 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
-import { createGateRuns, GateRunsProvider } from '../ads/gate_runs';
+import { createGateRuns, GateRunsProvider, type GateRuns } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
 import { HomeImage } from '../elements/home_image';
@@ -13,11 +13,62 @@ import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
-import { ExitDialog } from './exit_dialog';
+
+/** Loaded and mounted the first time back is pressed here: most visits never ask. */
+const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
 /** Logical pixels, not design units. */
 export const HOME_BOTTOM_BAR_HEIGHT = 52;
+
+/**
+ * The home screen's back action: it asks whether to close the app, and only asks.
+ * "Yes" closes the app from inside the dialog; every other answer just closes it.
+ */
+function useExitQuestion(tileRuns: GateRuns) {
+  const { system } = usePlatform();
+  const [dialogVisible, setDialogVisible] = useState(false);
+  /** Whether the dialog is up, for the focus clean-up below, which sees no later state. */
+  const asking = useRef(false);
+  // Stays mounted once asked for, so its closing animation can play.
+  const [dialogMounted, setDialogMounted] = useState(false);
+
+  const _onWillPop = useCallback(() => {
+    // The dialog belongs to this screen. A tile's ad still loading would push
+    // its screen over the dialog, which then asks its question there: back
+    // calls that run off, as back cancels what is under way on a phone.
+    tileRuns.callOff();
+    asking.current = true;
+    setDialogMounted(true);
+    setDialogVisible(true);
+  }, [tileRuns]);
+
+  const onAnswer = useCallback(() => {
+    asking.current = false;
+    setDialogVisible(false);
+  }, []);
+
+  // Back on the bottom home screen would otherwise leave the app; on a home
+  // screen above others it would reveal the one below.
+  useFocusEffect(
+    useCallback(() => {
+      const removeBackHandler = system.addBackHandler(() => {
+        _onWillPop();
+        return true;
+      });
+      return () => {
+        removeBackHandler();
+        // Whatever else covers this screen takes its dialog away with it.
+        if (asking.current) onAnswer();
+      };
+    }, [system, _onWillPop, onAnswer]),
+  );
+  usePreventRemove(true, () => {
+    _onWillPop();
+  });
+
+  return { dialogMounted, dialogVisible, _onWillPop, onAnswer };
+}
 
 /** The home screen: never leaves the stack; its back action asks whether to close the app. */
 export function FirstPage() {
@@ -26,51 +77,14 @@ export function FirstPage() {
   useCreated(() => system.setSecureFlag().catch(() => undefined));
   const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
   const [tileRuns] = useState(createGateRuns);
-
-  const _onWillPop = useCallback((): Promise<boolean> => {
-    // The dialog belongs to this screen. A tile's ad still loading would push
-    // its screen over the dialog, which then asks its question there: back
-    // calls that run off, as back cancels what is under way on a phone.
-    tileRuns.callOff();
-    setDialogVisible(true);
-    return new Promise<boolean>((resolve) => {
-      pendingAnswer.current = resolve;
-    }).then(() => false);
-  }, [tileRuns]);
-
-  const onAnswer = useCallback((leave: boolean) => {
-    setDialogVisible(false);
-    pendingAnswer.current?.(leave);
-    pendingAnswer.current = null;
-  }, []);
-
-  // Back on the bottom home screen would otherwise leave the app; on a home
-  // screen above others it would reveal the one below.
-  useFocusEffect(
-    useCallback(() => {
-      const removeBackHandler = system.addBackHandler(() => {
-        void _onWillPop();
-        return true;
-      });
-      return () => {
-        removeBackHandler();
-        // Whatever else covers this screen takes its dialog away with it.
-        if (pendingAnswer.current) onAnswer(false);
-      };
-    }, [system, _onWillPop, onAnswer]),
-  );
-  usePreventRemove(true, () => {
-    void _onWillPop();
-  });
+  const { dialogMounted, dialogVisible, _onWillPop, onAnswer } = useExitQuestion(tileRuns);
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
     <GateRunsProvider value={tileRuns}>
       <View style={styles.screen} testID="first-page">
-        <TovaroAppBar onBack={() => void _onWillPop()} />
+        <TovaroAppBar onBack={_onWillPop} />
         <View style={styles.body}>
           <View style={[box, styles.centered]}>
             <HomeImage box={box} />
@@ -98,7 +112,11 @@ export function FirstPage() {
           </View>
         </View>
         <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
-        <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+        {dialogMounted ? (
+          <Suspense fallback={null}>
+            <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+          </Suspense>
+        ) : null}
       </View>
     </GateRunsProvider>
   );

@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../app_services';
 
+/** Logical pixels between the button and the bottom inset, so that it never touches the system bar. */
+const EDGE_GAP = 12;
+
 /**
  * Where the consent platform says the user must be able to change their ad choices,
  * and only there, a small button over the bottom edge of the policy page opens its
@@ -17,7 +20,7 @@ export function PrivacyChoicesButton() {
   const { bottom } = useSafeAreaInsets();
   if (!privacyOptionsRequired) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.edge, { bottom: bottom + 12 }]}>
+    <View pointerEvents="box-none" style={[styles.edge, { bottom: bottom + EDGE_GAP }]}>
       <Button
         mode="contained"
         compact

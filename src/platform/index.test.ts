@@ -42,7 +42,6 @@ test('the Android platform: the system and policy view of Android, the log on th
     length: 'short',
     backgroundColor: 0xff2196f3,
     textColor: 0xffffffff,
-    seconds: 2,
   });
   expect(shown).toHaveBeenCalledWith('Enjoy The App', expect.anything());
 });

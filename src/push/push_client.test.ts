@@ -1,10 +1,7 @@
 /** @jest-environment <rootDir>/src/testing/environments/node.js */
-import {
-  ANSWER_LIMIT_BYTES,
-  PushClient,
-  REGISTERED_LINE,
-  backgroundMessageHandler,
-} from './push_client';
+import { backgroundMessageHandler } from './cloud_messages';
+import { PushClient, REGISTERED_LINE } from './push_client';
+import { ANSWER_LIMIT_BYTES } from './transport';
 import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';

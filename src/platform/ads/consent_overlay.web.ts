@@ -1,8 +1,8 @@
 // Web: a stand-in for the consent platform's form, drawn outside the React tree as the
 // phone's own form covers the whole app.
 
-import { COLORS, cssColor } from '../../theme';
-import { openModal } from './modal.web';
+import { COLORS, cssColor, WEB_COLORS } from '../../theme';
+import { MODAL_Z_INDEX, openModal } from './modal.web';
 
 export type ConsentChoice = 'consent' | 'refuse';
 
@@ -19,7 +19,7 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
-    zIndex: '2147483647',
+    zIndex: MODAL_Z_INDEX,
     background: 'rgba(0, 0, 0, 0.5)',
     display: 'flex',
     alignItems: 'flex-end',
@@ -32,8 +32,8 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   card.setAttribute('aria-labelledby', 'test-consent-title');
   card.setAttribute('aria-describedby', 'test-consent-text');
   Object.assign(card.style, {
-    background: '#FFFFFF',
-    color: '#202124',
+    background: WEB_COLORS.paper,
+    color: WEB_COLORS.ink,
     margin: '16px',
     padding: '20px',
     borderRadius: '8px',
@@ -66,8 +66,8 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
       minHeight: '44px',
       borderRadius: '4px',
       border: primary ? 'none' : `1px solid ${PRIMARY}`,
-      background: primary ? PRIMARY : '#FFFFFF',
-      color: primary ? ON_PRIMARY : '#1565C0',
+      background: primary ? PRIMARY : WEB_COLORS.paper,
+      color: primary ? ON_PRIMARY : WEB_COLORS.secondaryLabel,
       cursor: 'pointer',
     });
     button.addEventListener('click', () => close(choice), { once: true });

@@ -8,7 +8,8 @@ import {
 
 import { consentInfo, madeAds, mobileAds, resetAdMob } from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
-import { createAds, toAdError } from './index.native';
+import { toAdError } from './admob_conversions.native';
+import { createAds } from './index.native';
 import type { AdError, AdService, InterstitialAd, RewardedAd } from '../types';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));

@@ -9,7 +9,6 @@ const options = (position: ToastOptions['position']): ToastOptions => ({
   length: 'short',
   backgroundColor: 0xff2196f3,
   textColor: 0xffffffff,
-  seconds: 2,
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -14,7 +14,6 @@ function toast(message: string, length: ToastOptions['length'] = 'short'): Toast
     length,
     backgroundColor: 0xff2196f3,
     textColor: 0xffffffff,
-    seconds: 1,
   };
 }
 
