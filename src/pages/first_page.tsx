@@ -1,13 +1,13 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { Suspense, lazy, useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { createGateRuns, GateRunsProvider, type GateRuns } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
 import { HomeImage } from '../elements/home_image';
-import { TILE_LABEL } from '../elements/press_tile';
+import { TileLabel } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
@@ -92,20 +92,18 @@ export function FirstPage() {
           <View style={{ height: scaleH(30) }} />
           <View style={styles.centered}>
             <CListner
-              label={<Text style={TILE_LABEL}>{'Short Videos'.toUpperCase()}</Text>}
+              label={<TileLabel>{'Short Videos'.toUpperCase()}</TileLabel>}
               target="SecPage"
             />
             <View style={{ height: scaleH(20) }} />
             <CListner
-              label={<Text style={TILE_LABEL}>{'Create Profile'.toUpperCase()}</Text>}
+              label={<TileLabel>{'Create Profile'.toUpperCase()}</TileLabel>}
               target="CreateProfilePage"
             />
             <View style={{ height: scaleH(60) }} />
             <CButton
               label={
-                <Text style={[TILE_LABEL, styles.policyLabel]}>
-                  {'privacy policy'.toUpperCase()}
-                </Text>
+                <TileLabel style={styles.policyLabel}>{'privacy policy'.toUpperCase()}</TileLabel>
               }
               target="PrivacyPolicyPage"
             />
