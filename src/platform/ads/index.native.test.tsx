@@ -6,7 +6,13 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import { consentInfo, madeAds, mobileAds, resetAdMob } from '../../testing/admob_mock';
+import {
+  consentInfo,
+  madeAds,
+  mobileAds,
+  mountedBanners,
+  resetAdMob,
+} from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
 import { toAdError } from './admob_conversions.native';
 import { createAds } from './index.native';
@@ -272,5 +278,133 @@ describe('AdMob consent', () => {
     expect(after).not.toBe(before);
     expect(heard).toHaveBeenCalledTimes(1);
     unsubscribe();
+  });
+});
+
+describe('AdMob adapter, events out of turn', () => {
+  /** A loaded interstitial whose handlers record what reached them. */
+  async function loadedInterstitial() {
+    const ads = await consentedAdMob();
+    const heard: string[] = [];
+    const onLoaded = jest.fn<void, [InterstitialAd]>(() => void heard.push('loaded'));
+    ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad: () => void heard.push('failed') });
+    const lib = last();
+    lib.emit('loaded');
+    const ad = onLoaded.mock.calls[0]![0];
+    return { ads, lib, ad, heard };
+  }
+
+  const handlersInto = (heard: string[]) => ({
+    onDismissed: () => void heard.push('dismissed'),
+    onFailedToShow: () => void heard.push('failed to show'),
+  });
+
+  test('a second load event is not a second load', async () => {
+    const { lib, heard } = await loadedInterstitial();
+    lib.emit('loaded');
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test('events before the app has set its handlers are dropped without a fault', async () => {
+    const { lib, heard } = await loadedInterstitial();
+    expect(() => lib.emit('closed')).not.toThrow();
+    expect(() => lib.emit('error', new Error('late'))).not.toThrow();
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test('a show that fails after the ad was let go tells nobody', async () => {
+    const { ads, lib, ad, heard } = await loadedInterstitial();
+    lib.showImpl = () => Promise.reject(new Error('activity gone'));
+    ads.setFullScreenHandlers(ad, handlersInto(heard));
+    ads.showInterstitial(ad);
+    ads.dispose(ad);
+    await settle();
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test.each(['loaded', 'error', 'closed', 'rewarded_loaded', 'rewarded_earned_reward'])(
+    'a %s event the SDK had under way when the ad was let go reaches nobody',
+    async (event) => {
+      const ads = await consentedAdMob();
+      const heard: string[] = [];
+      const onLoaded = jest.fn<void, [RewardedAd]>(() => void heard.push('loaded'));
+      ads.loadRewarded('r', {}, { onLoaded, onFailedToLoad: () => void heard.push('failed') });
+      const lib = last();
+      lib.emit('rewarded_loaded');
+      const ad = onLoaded.mock.calls[0]![0];
+      ads.setFullScreenHandlers(ad, handlersInto(heard));
+      ads.showRewarded(ad, () => void heard.push('reward'));
+      const pending = [...(lib.listeners.get(event) ?? [])];
+      ads.dispose(ad);
+      pending.forEach((listener) => listener({ amount: 1, type: 'coins' }));
+      expect(heard).toEqual(['loaded']);
+    },
+  );
+
+  test('an ad let go is neither shown nor given handlers or a reward', async () => {
+    const { ads, lib, ad, heard } = await loadedInterstitial();
+    const shown = jest.fn(() => Promise.resolve());
+    lib.showImpl = shown;
+    ads.dispose(ad);
+    expect(() => ads.setFullScreenHandlers(ad, handlersInto(heard))).not.toThrow();
+    ads.showInterstitial(ad);
+    expect(() =>
+      ads.showRewarded({ kind: 'rewarded', unitId: 'u' }, () => undefined),
+    ).not.toThrow();
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
+
+describe('AdMob banners', () => {
+  function banner(ads: AdService) {
+    const listener = { onFailedToLoad: jest.fn(), onClosed: jest.fn() };
+    const made = ads.createBanner(
+      'unit-b',
+      { width: 320, height: 50 },
+      { requestNonPersonalizedAdsOnly: false },
+      listener,
+    );
+    return { banner: made, listener };
+  }
+
+  test('before its load a banner keeps its place at its size', async () => {
+    const ads = await consentedAdMob();
+    const { banner: b } = banner(ads);
+    const { toJSON } = render(<ads.BannerView banner={b} />);
+    expect(toJSON()).toMatchObject({ props: { style: { width: 320, height: 50 } } });
+  });
+
+  test('a second load of a held banner, and a load after dispose, mount nothing more', async () => {
+    const ads = await consentedAdMob();
+    const { banner: b } = banner(ads);
+    render(<ads.BannerView banner={b} />);
+    await act(async () => ads.loadBanner(b));
+    await act(async () => ads.loadBanner(b));
+    expect(mountedBanners).toHaveLength(1);
+    const { banner: other } = banner(ads);
+    ads.dispose(other);
+    render(<ads.BannerView banner={other} />);
+    await act(async () => ads.loadBanner(other));
+    expect(mountedBanners).toHaveLength(1);
+  });
+
+  test("the SDK's failure and close reach the listener, until the banner is let go", async () => {
+    const ads = await consentedAdMob();
+    const { banner: b, listener } = banner(ads);
+    render(<ads.BannerView banner={b} />);
+    await act(async () => ads.loadBanner(b));
+    const props = screen.getByTestId('admob-banner').props;
+    props.onAdFailedToLoad({ code: 'googleMobileAds/no-fill', message: 'No fill.' });
+    props.onAdClosed();
+    expect(listener.onFailedToLoad).toHaveBeenCalledWith(b, {
+      code: 'googleMobileAds/no-fill',
+      message: 'No fill.',
+    });
+    expect(listener.onClosed).toHaveBeenCalledWith(b);
+    await act(async () => ads.dispose(b));
+    props.onAdFailedToLoad(new Error('late'));
+    props.onAdClosed();
+    expect(listener.onFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(listener.onClosed).toHaveBeenCalledTimes(1);
   });
 });
