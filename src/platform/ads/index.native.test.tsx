@@ -181,6 +181,8 @@ describe('AdMob adapter', () => {
     ${{ code: 3, message: 'No fill' }} | ${{ code: '3', message: 'No fill' }}
     ${'boom'}                          | ${{ code: 'unknown', message: 'boom' }}
     ${null}                            | ${{ code: 'unknown', message: 'null' }}
+    ${{ code: 'x', message: 42 }}      | ${{ code: 'x', message: '[object Object]' }}
+    ${{ code: {}, message: 'm' }}      | ${{ code: 'unknown', message: 'm' }}
   `('toAdError($error)', ({ error, expected }) => {
     expect(toAdError(error)).toEqual(expected);
   });
