@@ -1,9 +1,29 @@
-import { Children, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, View, type GestureResponderEvent, type ViewProps } from 'react-native';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
 
 import { keyActivationProps } from '../platform/keyboard';
+import { FitText } from '../platform/text';
 import { useScreenScale } from '../screen_scale';
 import { argb, cssColor } from '../theme';
+import { useLook, useTextPreferences } from '../use_look';
 
 export type TileShadow = { color: number; blurRadius: number; spreadRadius: number };
 
@@ -22,6 +42,29 @@ export const CORNER_RADIUS = 10;
  */
 export const TILE_LABEL = { textAlign: 'center' } as const;
 export const SHADOW_OFFSET = 10;
+
+/** The box a tile's label must stay inside, in logical pixels, and whether it is filled. */
+type TileBox = { width: number; height: number; filled: boolean };
+const TileBoxContext = createContext<TileBox | null>(null);
+
+/**
+ * A tile's label as its owner writes it: centred, and kept inside the tile's
+ * fixed box at any font scale (it wraps, then shrinks). On the red face it
+ * turns white where the user asks for more contrast.
+ */
+export function TileLabel({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  const box = useContext(TileBoxContext);
+  const { tileLabel } = useLook();
+  const { fontScale } = useTextPreferences();
+  const colour = box?.filled && tileLabel !== null ? { color: cssColor(tileLabel) } : null;
+  const labelStyle = [TILE_LABEL, style, colour];
+  if (box === null) return <Text style={labelStyle}>{children}</Text>;
+  return (
+    <FitText box={box} fontScale={fontScale} style={labelStyle}>
+      {children}
+    </FitText>
+  );
+}
 export const SHADOW_MS = 500;
 
 /** The shadow at a point of the animation: 0 is flat, 1 fully raised; the colour never fades. */
@@ -59,7 +102,13 @@ function useShadowLevel(raised: boolean): number {
     return () => progress.removeListener(id);
   }, [progress]);
 
+  /** Whether the shadow is rising or raised (true) or falling or flat, as last animated. */
+  const animatedRaised = useRef(raised);
   useEffect(() => {
+    // A tile starts raised: nothing to animate until it is first pressed, so
+    // a screen of tiles shows without starting a timing for each of them.
+    if (animatedRaised.current === raised) return undefined;
+    animatedRaised.current = raised;
     // A new timing starts from the value where the running one stands, so a
     // quick tap turns the fading shadow back from wherever it is.
     const anim = Animated.timing(progress, {
@@ -151,6 +200,13 @@ export function PressTile({
   maxHeight?: number;
 }) {
   const { scaleW, scaleH } = useScreenScale();
+  const width = scaleW(look.width);
+  const height = scaleH(look.height);
+  const box: TileBox = {
+    width,
+    height: maxHeight === undefined ? height : Math.min(height, maxHeight),
+    filled: look.fill !== null,
+  };
   const [_raised, setRaised] = useState(true);
   const look01 = useShadowLevel(_raised);
   const gesture = useReleaseGesture(onRelease, setRaised);
@@ -170,8 +226,8 @@ export function PressTile({
       {...keyActivationProps(onRelease)}
       {...gesture}
       style={{
-        width: scaleW(look.width),
-        height: scaleH(look.height),
+        width,
+        height,
         maxHeight,
         borderRadius: CORNER_RADIUS,
         backgroundColor: look.fill === null ? 'transparent' : cssColor(look.fill),
@@ -180,7 +236,7 @@ export function PressTile({
         boxShadow: shadowAt(look.shadow, look01),
       }}
     >
-      {label}
+      <TileBoxContext.Provider value={box}>{label}</TileBoxContext.Provider>
     </View>
   );
 }

@@ -1,16 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paintTiming } from '../platform/paint_timing';
-import { TITLE_EMBOSS } from '../theme';
+import { fittedFont } from '../platform/text';
+import { useScreenScale } from '../screen_scale';
+import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
+import { useTextPreferences } from '../use_look';
 import { AppIcon } from './app_icon';
 
 export const PRODUCT_NAME = 'Tovaro';
 /** Material's top app bar below the status bar, in logical pixels; actions are laid out within it. */
 export const APP_BAR_HEIGHT = 56;
+/** Logical pixels kept between the title and the wider side at a large font scale. */
+const TITLE_GAP = 8;
 
 /** `npm run bench` times "title painted" by this name. */
 const TITLE_PAINTED = paintTiming('title');
@@ -19,11 +24,28 @@ const TITLE_PAINTED = paintTiming('title');
  * Raised lettering lit from the top left: a dark copy below right, a light
  * copy above left, and the face with a thin outline on top.
  */
-export function EmbossedTitle({ text, size }: { text: string; size: number }) {
-  const base = { fontSize: size, fontWeight: '500' as const };
+export function EmbossedTitle({
+  text,
+  size,
+  maxWidth = Infinity,
+}: {
+  text: string;
+  size: number;
+  /** Room for the title; at a large font scale it shrinks back towards `size` to fit. */
+  maxWidth?: number;
+}) {
+  const { fontScale } = useTextPreferences();
+  // The face's width per pixel of font size, as last drawn: the title is one word.
+  const [widthPerPx, setWidthPerPx] = useState(0);
+  const scaled = size * Math.max(1, fontScale);
+  const effective = widthPerPx > 0 ? Math.min(scaled, maxWidth / widthPerPx) : scaled;
+  const { maxFontSizeMultiplier, ...font } = fittedFont(size, effective);
+  const base = { ...font, fontWeight: '500' as const };
+  const layer = { maxFontSizeMultiplier };
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text
+        {...layer}
         style={[base, styles.layer, { color: TITLE_EMBOSS.shade, left: 1, top: 1 }]}
         importantForAccessibility="no"
         aria-hidden
@@ -31,6 +53,7 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
         {text}
       </Text>
       <Text
+        {...layer}
         style={[base, styles.layer, { color: TITLE_EMBOSS.light, left: -1, top: -1 }]}
         importantForAccessibility="no"
         aria-hidden
@@ -40,6 +63,11 @@ export function EmbossedTitle({ text, size }: { text: string; size: number }) {
       <Text
         ref={TITLE_PAINTED}
         testID="embossed-title"
+        {...layer}
+        onLayout={(event) => {
+          const perPx = event.nativeEvent.layout.width / Math.max(size, effective);
+          if (fontScale > 1 && Math.abs(perPx - widthPerPx) > 0.01) setWidthPerPx(perPx);
+        }}
         style={[
           base,
           {
@@ -80,7 +108,12 @@ function BackArrow({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         style={({ hovered }: PressState) => [styles.arrowButton, hovered && styles.arrowHovered]}
       >
-        <AppIcon name="arrow-left" color="#FFFFFF" size={ARROW_SIZE} direction="ltr" />
+        <AppIcon
+          name="arrow-left"
+          color={cssColor(COLORS.onPrimary)}
+          size={ARROW_SIZE}
+          direction="ltr"
+        />
       </Pressable>
     </View>
   );
@@ -98,6 +131,21 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
   const canGoBack = navigation.canGoBack();
   const { top, left, right } = useSafeAreaInsets();
   const { primary } = useTheme().colors;
+  const { size } = useScreenScale();
+  const { fontScale } = useTextPreferences();
+  // The centred title keeps clear of the wider side. Only a title grown past
+  // its designed size can reach a side, so at the designed size the widths
+  // are noted without drawing the bar again.
+  const [sides, setSides] = useState({ start: 0, end: 0 });
+  const laidOut = useRef({ start: 0, end: 0 });
+  const noteSide = (which: 'start' | 'end', width: number) => {
+    laidOut.current = { ...laidOut.current, [which]: width };
+    if (fontScale > 1) setSides(laidOut.current);
+  };
+  useEffect(() => {
+    if (fontScale > 1) setSides(laidOut.current);
+  }, [fontScale]);
+  const titleRoom = size.width - 2 * (Math.max(sides.start, sides.end) + TITLE_GAP);
   return (
     <View
       testID="appbar-header-root-layer"
@@ -107,13 +155,18 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
       ]}
     >
       <View testID="app-bar-row" style={[styles.bar, { backgroundColor: primary }]}>
-        <View style={styles.side}>
+        <View style={styles.side} onLayout={(e) => noteSide('start', e.nativeEvent.layout.width)}>
           {canGoBack ? <BackArrow onPress={onBack ?? (() => navigation.goBack())} /> : null}
         </View>
         <View style={styles.title}>
-          <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} />
+          <EmbossedTitle text={PRODUCT_NAME.toUpperCase()} size={18} maxWidth={titleRoom} />
         </View>
-        <View style={[styles.side, styles.actions]}>{action}</View>
+        <View
+          style={[styles.side, styles.actions]}
+          onLayout={(e) => noteSide('end', e.nativeEvent.layout.width)}
+        >
+          {action}
+        </View>
       </View>
     </View>
   );

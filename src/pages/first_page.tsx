@@ -1,12 +1,13 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { Suspense, lazy, useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { createGateRuns, GateRunsProvider, type GateRuns } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
-import { TILE_LABEL } from '../elements/press_tile';
+import { HomeImage } from '../elements/home_image';
+import { TileLabel } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
@@ -16,17 +17,9 @@ import { useCreated } from '../use_created';
 /** Loaded and mounted the first time back is pressed here: most visits never ask. */
 const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
-const SPLASH_ICON = require('../../assets/images/splashicon.png');
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
 /** Logical pixels, not design units. */
 export const HOME_BOTTOM_BAR_HEIGHT = 52;
-
-/** Draws the image centred and only ever shrinks it to fit. */
-function scaleDownMode(box: { width: number; height: number }): ImageResizeMode {
-  const source = Image.resolveAssetSource?.(SPLASH_ICON);
-  if (source && source.width <= box.width && source.height <= box.height) return 'center';
-  return 'contain';
-}
 
 /**
  * The home screen's back action: it asks whether to close the app, and only asks.
@@ -94,30 +87,23 @@ export function FirstPage() {
         <TovaroAppBar onBack={_onWillPop} />
         <View style={styles.body}>
           <View style={[box, styles.centered]}>
-            <Image
-              testID="home-image"
-              source={SPLASH_ICON}
-              resizeMode={scaleDownMode(box)}
-              style={{ width: box.width, height: box.height }}
-            />
+            <HomeImage box={box} />
           </View>
           <View style={{ height: scaleH(30) }} />
           <View style={styles.centered}>
             <CListner
-              label={<Text style={TILE_LABEL}>{'Short Videos'.toUpperCase()}</Text>}
+              label={<TileLabel>{'Short Videos'.toUpperCase()}</TileLabel>}
               target="SecPage"
             />
             <View style={{ height: scaleH(20) }} />
             <CListner
-              label={<Text style={TILE_LABEL}>{'Create Profile'.toUpperCase()}</Text>}
+              label={<TileLabel>{'Create Profile'.toUpperCase()}</TileLabel>}
               target="CreateProfilePage"
             />
             <View style={{ height: scaleH(60) }} />
             <CButton
               label={
-                <Text style={[TILE_LABEL, styles.policyLabel]}>
-                  {'privacy policy'.toUpperCase()}
-                </Text>
+                <TileLabel style={styles.policyLabel}>{'privacy policy'.toUpperCase()}</TileLabel>
               }
               target="PrivacyPolicyPage"
             />

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../app_services';
+import { useFontSize } from '../use_look';
 
 /** Logical pixels between the button and the bottom inset, so that it never touches the system bar. */
 const EDGE_GAP = 12;
@@ -18,6 +19,7 @@ export function PrivacyChoicesButton() {
   const subscribe = useCallback((listener: () => void) => ads.subscribeConsent(listener), [ads]);
   const { privacyOptionsRequired } = useSyncExternalStore(subscribe, () => ads.consent());
   const { bottom } = useSafeAreaInsets();
+  const fontSize = useFontSize();
   if (!privacyOptionsRequired) return null;
   return (
     <View pointerEvents="box-none" style={[styles.edge, { bottom: bottom + EDGE_GAP }]}>
@@ -27,6 +29,7 @@ export function PrivacyChoicesButton() {
         uppercase={false}
         style={styles.button}
         testID="privacy-choices"
+        labelStyle={{ fontSize: fontSize(14) }}
         onPress={() => {
           // A form that cannot be shown leaves the page as it is.
           ads.showPrivacyOptions().catch(() => undefined);

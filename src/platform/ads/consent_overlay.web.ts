@@ -1,19 +1,20 @@
 // Web: a stand-in for the consent platform's form, drawn outside the React tree as the
 // phone's own form covers the whole app.
 
-import { COLORS, cssColor, WEB_COLORS } from '../../theme';
+import { COLORS, cssColor, MORE_CONTRAST_COLORS, WEB_COLORS } from '../../theme';
+import { moreContrastAsked } from './more_contrast.web';
 import { MODAL_Z_INDEX, openModal } from './modal.web';
 
 export type ConsentChoice = 'consent' | 'refuse';
-
-const PRIMARY = cssColor(COLORS.primary);
-const ON_PRIMARY = cssColor(COLORS.onPrimary);
 
 /**
  * A small modal card over a dimmed page. It asks until the user picks one of its two
  * buttons; as with the test ads, the app underneath is out of reach meanwhile.
  */
 export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): void {
+  const colors = moreContrastAsked() ? MORE_CONTRAST_COLORS : COLORS;
+  const PRIMARY = cssColor(colors.primary);
+  const ON_PRIMARY = cssColor(colors.onPrimary);
   const overlay = document.createElement('div');
   overlay.dataset.testid = 'test-consent-form';
   Object.assign(overlay.style, {

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WEB_COLORS } from '../../theme';
+import { moreContrastAsked } from './more_contrast.web';
 import type { AdSize, BannerAd, BannerListener } from '../types';
 import { createChangeSignal } from './change_signal';
 import type { ConsentState } from './consent_state';
@@ -57,7 +58,7 @@ export function createTestBanners(mode: TestAdsMode, consent: ConsentState): Tes
       <View style={{ width: banner.size.width, height: banner.size.height }} testID="banner-view">
         {shown ? (
           <View style={styles.banner} testID="test-banner">
-            <Text style={styles.bannerText}>
+            <Text style={[styles.bannerText, moreContrastAsked() && styles.bannerTextMoreContrast]}>
               Test banner {banner.size.width} × {banner.size.height}
             </Text>
           </View>
@@ -102,4 +103,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { color: WEB_COLORS.bannerLabel, fontSize: 12 },
+  // 6.9:1 on the banner's face, where its usual label is 3.9:1.
+  bannerTextMoreContrast: { color: WEB_COLORS.bannerLabelMoreContrast },
 });
