@@ -181,6 +181,8 @@ describe('AdMob adapter', () => {
     ${{ code: 3, message: 'No fill' }} | ${{ code: '3', message: 'No fill' }}
     ${'boom'}                          | ${{ code: 'unknown', message: 'boom' }}
     ${null}                            | ${{ code: 'unknown', message: 'null' }}
+    ${{ code: 'x', message: 42 }}      | ${{ code: 'x', message: '[object Object]' }}
+    ${{ code: {}, message: 'm' }}      | ${{ code: 'unknown', message: 'm' }}
   `('toAdError($error)', ({ error, expected }) => {
     expect(toAdError(error)).toEqual(expected);
   });
@@ -282,16 +284,27 @@ describe('AdMob consent', () => {
 });
 
 describe('AdMob adapter, events out of turn', () => {
-  /** A loaded interstitial whose handlers record what reached them. */
-  async function loadedInterstitial() {
+  /** A loaded ad of the kind whose load handlers record what reached them. */
+  async function loadedAd(kind: 'interstitial' | 'rewarded') {
     const ads = await consentedAdMob();
     const heard: string[] = [];
-    const onLoaded = jest.fn<void, [InterstitialAd]>(() => void heard.push('loaded'));
-    ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad: () => void heard.push('failed') });
+    const loaded: (InterstitialAd | RewardedAd)[] = [];
+    const onLoaded = (ad: InterstitialAd | RewardedAd) => {
+      heard.push('loaded');
+      loaded.push(ad);
+    };
+    const onFailedToLoad = () => void heard.push('failed');
+    if (kind === 'rewarded') ads.loadRewarded('r', {}, { onLoaded, onFailedToLoad });
+    else ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad });
     const lib = last();
-    lib.emit('loaded');
-    const ad = onLoaded.mock.calls[0]![0];
-    return { ads, lib, ad, heard };
+    lib.emit(kind === 'rewarded' ? 'rewarded_loaded' : 'loaded');
+    return { ads, lib, ad: loaded[0]!, heard };
+  }
+
+  /** Shows the ad as its kind is shown; a reward is heard as 'reward'. */
+  function showAd(ads: AdService, ad: InterstitialAd | RewardedAd, heard: string[]) {
+    if (ad.kind === 'rewarded') ads.showRewarded(ad, () => void heard.push('reward'));
+    else ads.showInterstitial(ad);
   }
 
   const handlersInto = (heard: string[]) => ({
@@ -300,23 +313,23 @@ describe('AdMob adapter, events out of turn', () => {
   });
 
   test('a second load event is not a second load', async () => {
-    const { lib, heard } = await loadedInterstitial();
+    const { lib, heard } = await loadedAd('interstitial');
     lib.emit('loaded');
     expect(heard).toEqual(['loaded']);
   });
 
   test('events before the app has set its handlers are dropped without a fault', async () => {
-    const { lib, heard } = await loadedInterstitial();
+    const { lib, heard } = await loadedAd('interstitial');
     expect(() => lib.emit('closed')).not.toThrow();
     expect(() => lib.emit('error', new Error('late'))).not.toThrow();
     expect(heard).toEqual(['loaded']);
   });
 
   test('a show that fails after the ad was let go tells nobody', async () => {
-    const { ads, lib, ad, heard } = await loadedInterstitial();
+    const { ads, lib, ad, heard } = await loadedAd('interstitial');
     lib.showImpl = () => Promise.reject(new Error('activity gone'));
     ads.setFullScreenHandlers(ad, handlersInto(heard));
-    ads.showInterstitial(ad);
+    showAd(ads, ad, heard);
     ads.dispose(ad);
     await settle();
     expect(heard).toEqual(['loaded']);
@@ -325,15 +338,9 @@ describe('AdMob adapter, events out of turn', () => {
   test.each(['loaded', 'error', 'closed', 'rewarded_loaded', 'rewarded_earned_reward'])(
     'a %s event the SDK had under way when the ad was let go reaches nobody',
     async (event) => {
-      const ads = await consentedAdMob();
-      const heard: string[] = [];
-      const onLoaded = jest.fn<void, [RewardedAd]>(() => void heard.push('loaded'));
-      ads.loadRewarded('r', {}, { onLoaded, onFailedToLoad: () => void heard.push('failed') });
-      const lib = last();
-      lib.emit('rewarded_loaded');
-      const ad = onLoaded.mock.calls[0]![0];
+      const { ads, lib, ad, heard } = await loadedAd('rewarded');
       ads.setFullScreenHandlers(ad, handlersInto(heard));
-      ads.showRewarded(ad, () => void heard.push('reward'));
+      showAd(ads, ad, heard);
       const pending = [...(lib.listeners.get(event) ?? [])];
       ads.dispose(ad);
       pending.forEach((listener) => listener({ amount: 1, type: 'coins' }));
@@ -342,12 +349,12 @@ describe('AdMob adapter, events out of turn', () => {
   );
 
   test('an ad let go is neither shown nor given handlers or a reward', async () => {
-    const { ads, lib, ad, heard } = await loadedInterstitial();
+    const { ads, lib, ad, heard } = await loadedAd('interstitial');
     const shown = jest.fn(() => Promise.resolve());
     lib.showImpl = shown;
     ads.dispose(ad);
     expect(() => ads.setFullScreenHandlers(ad, handlersInto(heard))).not.toThrow();
-    ads.showInterstitial(ad);
+    showAd(ads, ad, heard);
     expect(() =>
       ads.showRewarded({ kind: 'rewarded', unitId: 'u' }, () => undefined),
     ).not.toThrow();
