@@ -6,10 +6,7 @@ import setup from '../scripts/chromium.js';
 
 const [url, out, size = '360x690'] = process.argv.slice(2);
 const [width, height] = size.split('x').map(Number);
-const browser = await chromium.launch({
-  executablePath: setup.findChromium(),
-  args: setup.CHROMIUM_ARGS,
-});
+const browser = await chromium.launch(setup.launchOptions());
 const page = await browser.newPage({ viewport: { width, height } });
 page.on('console', (m) => console.log(`[${m.type()}] ${m.text()}`));
 page.on('pageerror', (e) => console.log(`[pageerror] ${e}`));

@@ -22,6 +22,17 @@ function chromiumMissing() {
 
 const out = mkdtempSync(join(tmpdir(), 'tovaro-tests-'));
 const jestReport = (name) => ['--', '--json', `--outputFile=${join(out, `${name}.json`)}`];
+
+/** Passed and failed tests in a Jest report. */
+function jestCounts(report) {
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+/** Passed and failed tests in a Playwright report: a flaky test passed on a retry. */
+function playwrightCounts(report) {
+  const { expected = 0, flaky = 0, unexpected = 0 } = report.stats ?? {};
+  return { passed: expected + flaky, failed: unexpected };
+}
 const steps = [
   { name: 'type check', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
@@ -31,13 +42,17 @@ const steps = [
     script: 'unit',
     args: jestReport('unit'),
     report: join(out, 'unit.json'),
+    counts: jestCounts,
   },
   { name: 'Android bundle', script: 'export:android' },
   {
     name: 'browser tests',
     script: 'e2e',
-    args: jestReport('e2e'),
+    // The list on the terminal, and the JSON report where the count is read.
+    args: ['--', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(out, 'e2e.json') },
     report: join(out, 'e2e.json'),
+    counts: playwrightCounts,
     needsChromium: true,
   },
 ];
@@ -55,14 +70,14 @@ for (const step of steps) {
   }
   const result = spawnSync('npm', ['run', '--silent', step.script, ...(step.args ?? [])], {
     stdio: 'inherit',
-    env: process.env,
+    env: { ...process.env, ...step.env },
   });
   if (result.status !== 0) failedSteps += 1;
   if (step.report && existsSync(step.report)) {
-    const report = JSON.parse(readFileSync(step.report, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    if (report.numTotalTests === 0) {
+    const counts = step.counts(JSON.parse(readFileSync(step.report, 'utf8')));
+    passed += counts.passed;
+    failed += counts.failed;
+    if (counts.passed + counts.failed === 0) {
       console.error(`${step.name}: no test ran`);
       failedSteps += 1;
     }

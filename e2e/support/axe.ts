@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import type { Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -15,7 +15,6 @@ export type Finding = { id: string; impact: string; help: string; targets: strin
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   // axe reaches into a frame only where its own copy runs there too.
   for (const frame of page.frames()) await frame.evaluate(AXE_SOURCE);
-  // No async function here: Babel would rewrite it into helpers the page does not have.
   const results = await page.evaluate(() => {
     const { axe } = window as unknown as { axe: typeof import('axe-core') };
     return axe.run(document, { resultTypes: ['violations'] });
