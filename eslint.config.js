@@ -1,6 +1,19 @@
 // Flat config: Expo's rules (React, hooks, imports) plus a few of our own.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The seam rule of src/platform/README.md. Paths are resolved, so `./ads` and
+// `./ads/index.web` are both files under src/platform/ads.
+const services = fs
+  .readdirSync(path.join(__dirname, 'src/platform'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+/** Seams picked by file suffix that app code may import directly. */
+const viewSeams = ['keyboard', 'paint_timing'];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -31,6 +44,85 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // App code reaches the platform through its types, createPlatform() and the view seams.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/**', 'src/testing/**', ...tests],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: '.',
+              from: './src/platform',
+              except: [
+                './types.ts',
+                './index.ts',
+                ...viewSeams.flatMap((seam) => [
+                  `./${seam}/index.native.ts`,
+                  `./${seam}/index.native.tsx`,
+                  `./${seam}/index.web.ts`,
+                  `./${seam}/index.web.tsx`,
+                ]),
+              ],
+              message:
+                'App code imports src/platform/types, src/platform (createPlatform) or a view seam; see src/platform/README.md.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/.*\\.(native|web)$',
+              message: 'Let the file suffix pick the build: import the module without it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A service folder imports its own files, the platform's types, the theme and the https rule, nothing of
+    // another service nor of the app.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: tests,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...services.map((service) => ({
+              target: `./src/platform/${service}`,
+              from: './src',
+              except: [
+                `./platform/${service}`,
+                './platform/types.ts',
+                './theme.ts',
+                './https_address.ts',
+              ],
+              message: `src/platform/${service} imports its own files, ../types, the theme and src/https_address only; see src/platform/README.md.`,
+            })),
+            {
+              target: ['./src/platform/index.ts', './src/platform/types.ts'],
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform does not import the app; see src/platform/README.md.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Node scripts: the local server, the test runner, asset tools.

@@ -2,8 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { AppHost, AttachGate, main } from './src/main';
-import { createPlatform } from './src/platform';
-import { registerBackgroundMessageHandler } from './src/platform/messaging';
+import { createPlatform, registerBackgroundMessageHandler } from './src/platform';
 import { PushClient, backgroundMessageHandler } from './src/push/push_client';
 import { getSettings } from './src/settings';
 

@@ -5,11 +5,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PushClient, REGISTERED_LINE } from '../src/push/push_client';
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../src/testing/fake_services';
+import { FakePreferences, FakeMessaging, FakeNotifications } from '../src/testing/fake_services';
 import { withNodeFetch } from '../src/testing/node_fetch';
 import { DEFAULT_APP_ID, DEVELOPMENT_APP_TOKEN } from '../src/settings';
 import { request, startHost, type Host, type HostOptions } from './testing/server_host';
@@ -371,12 +367,12 @@ describe('the app', () => {
 
   test('registers with it and shows what was queued', async () => {
     const logs: string[] = [];
-    const notifications = new RecordingNotifications();
+    const notifications = new FakeNotifications();
     const client = new PushClient({
       settings: { baseUrl: host.origin, appId: DEFAULT_APP_ID, appToken: DEVELOPMENT_APP_TOKEN },
-      prefs: new MemoryPreferences(),
+      prefs: new FakePreferences(),
       notifications,
-      messaging: new RecordingMessaging(),
+      messaging: new FakeMessaging(),
       isAndroid: false,
       log: (line) => logs.push(line),
     });

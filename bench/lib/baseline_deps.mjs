@@ -1,3 +1,4 @@
+// @ts-check
 // A blank app with Paper installs Paper's icon font package along with it;
 // Tovaro no longer does, so the root node_modules has none. The baseline keeps
 // the one package of its own in bench/baseline/node_modules (its peers, React
@@ -8,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Installs the baseline's own dependencies when they are missing or at another version. */
-export function ensureBaselineDeps(root) {
+export function ensureBaselineDeps(/** @type {string} */ root) {
   const dir = join(root, 'bench/baseline');
   const wanted = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).dependencies ?? {};
   const stale = Object.entries(wanted).filter(([name, version]) => {

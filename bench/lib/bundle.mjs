@@ -1,3 +1,4 @@
+// @ts-check
 // What the shipped JavaScript is made of. Metro's production bundle keeps no
 // module paths, so sizes come from the source map written next to it
 // (`expo export --source-maps`): each stretch of generated code is charged
@@ -7,11 +8,24 @@ import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** The package a bare import names (`@scope/name/deep` → `@scope/name`); null for a relative one. */
+export function packageName(/** @type {string} */ specifier) {
+  if (specifier.startsWith('.') || specifier.startsWith('/') || specifier.startsWith('node:')) {
+    return null;
+  }
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? null);
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
+/** The parts of a source map read here. @typedef {{ mappings: string, sources: string[] }} SourceMap */
+/** One module of the bundle: its generated lines and the sources they map to. @typedef {{ lines: number[], sources: Set<number>, runtime: boolean }} Module */
+
 /** Decodes one mapping segment's base64 VLQ fields. */
-function decodeSegment(text) {
+function decodeSegment(/** @type {string} */ text) {
+  /** @type {number[]} */
   const fields = [];
   let value = 0;
   let shift = 0;
@@ -31,14 +45,14 @@ function decodeSegment(text) {
 }
 
 /** The source files each generated line maps to (Metro maps a line to at most one). */
-function sourcesPerLine(map) {
+function sourcesPerLine(/** @type {SourceMap} */ map) {
   let sourceIndex = 0;
   return map.mappings.split(';').map((group) => {
     const found = new Set();
     for (const segment of group ? group.split(',') : []) {
       const fields = decodeSegment(segment);
       if (fields.length >= 4) {
-        sourceIndex += fields[1];
+        sourceIndex += fields[1] ?? 0;
         found.add(sourceIndex);
       }
     }
@@ -53,21 +67,25 @@ function sourcesPerLine(map) {
  * type-only files) take the next unmapped file of `sources`, which lists files
  * in module order.
  */
-export function sourceOfLines(code, map) {
+export function sourceOfLines(/** @type {string} */ code, /** @type {SourceMap} */ map) {
   const lines = code.split('\n');
   const lineSources = sourcesPerLine(map);
+  /** @type {Module[]} */
   const modules = [{ lines: [], sources: new Set(), runtime: true }];
+  /** @type {Module} */
+  let current = modules[0] ?? { lines: [], sources: new Set(), runtime: true };
   lines.forEach((line, i) => {
     if (line.startsWith('__d(') || line.startsWith('__r(')) {
-      modules.push({ lines: [], sources: new Set(), runtime: line.startsWith('__r(') });
+      current = { lines: [], sources: new Set(), runtime: line.startsWith('__r(') };
+      modules.push(current);
     }
-    const current = modules[modules.length - 1];
     current.lines.push(i);
     for (const s of lineSources[i] ?? []) current.sources.add(s);
   });
   const mapped = new Set(lineSources.flat());
   // A project in a sub-folder names the root's files "/../../node_modules/…".
   const sources = map.sources.map((s) => s.replace(/^(\/\.\.)+/, ''));
+  /** @type {string[]} */
   const owner = new Array(lines.length);
   let last = -1;
   modules.forEach((module, k) => {
@@ -76,14 +94,14 @@ export function sourceOfLines(code, map) {
       source = '(metro runtime)';
     } else if (module.sources.size > 0) {
       last = Math.max(...module.sources);
-      source = sources[Math.min(...module.sources)];
+      source = sources[Math.min(...module.sources)] ?? '(unmapped)';
     } else {
       const nextMapped = modules.slice(k + 1).find((m) => m.sources.size > 0);
       const limit = nextMapped ? Math.min(...nextMapped.sources) : sources.length;
       let guess = last + 1;
       while (guess < limit && mapped.has(guess)) guess += 1;
       if (guess < limit) last = guess;
-      source = guess < limit ? sources[guess] : '(unmapped)';
+      source = (guess < limit ? sources[guess] : null) ?? '(unmapped)';
     }
     for (const i of module.lines) owner[i] = source;
   });
@@ -91,7 +109,7 @@ export function sourceOfLines(code, map) {
 }
 
 /** Bytes of generated code per source file (newlines included). */
-export function bytesPerSource(code, map) {
+export function bytesPerSource(/** @type {string} */ code, /** @type {SourceMap} */ map) {
   const { lines, owner } = sourceOfLines(code, map);
   const sizes = new Map();
   lines.forEach((line, i) => {
@@ -101,7 +119,8 @@ export function bytesPerSource(code, map) {
 }
 
 /** For CPU profiles: maps a bundle file name and a 0-based line to its source file. */
-export function lineResolver(dir) {
+/** @returns {(file: string, line: number) => string | null} */
+export function lineResolver(/** @type {string} */ dir) {
   const jsDir = join(dir, '_expo/static/js/web');
   const owners = new Map();
   for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
@@ -113,11 +132,10 @@ export function lineResolver(dir) {
 }
 
 /** The npm package a bundled file comes from, or "app: <folder>" for our own code. */
-export function packageOf(source) {
+export function packageOf(/** @type {string} */ source) {
   const at = source.lastIndexOf('node_modules/');
   if (at >= 0) {
-    const parts = source.slice(at + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    return packageName(source.slice(at + 'node_modules/'.length)) ?? '(unmapped)';
   }
   if (source.startsWith('\0') || source === '__prelude__' || source === '(unmapped)') {
     return '(metro runtime)';
@@ -128,7 +146,7 @@ export function packageOf(source) {
 }
 
 /** Reads every bundle of an export folder with its map and sums sizes per file and per package. */
-export function analyseExport(dir) {
+export function analyseExport(/** @type {string} */ dir) {
   const jsDir = join(dir, '_expo/static/js/web');
   const files = new Map();
   const packages = new Map();
@@ -150,10 +168,15 @@ export function analyseExport(dir) {
  * Gzip figures per package are its minified share of the bundle scaled by the
  * bundle's own compression ratio: modules compress together, not one by one.
  */
-export function compareExports(tovaroDir, baselineDir, { gzipRatio }) {
+export function compareExports(
+  /** @type {string} */ tovaroDir,
+  /** @type {string} */ baselineDir,
+  /** @type {{ gzipRatio: number }} */ { gzipRatio },
+) {
   const tovaro = analyseExport(tovaroDir);
   const baseline = analyseExport(baselineDir);
-  const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
+  const top = (/** @type {Map<string, number>} */ map, /** @type {number} */ n) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
   const extra = [...tovaro.packages]
     .map(([pkg, bytes]) => [pkg, bytes - (baseline.packages.get(pkg) ?? 0)])
     .filter(([, bytes]) => bytes > 0)
@@ -175,6 +198,6 @@ export function compareExports(tovaroDir, baselineDir, { gzipRatio }) {
 }
 
 /** Gzip bytes (zlib, default level, as a web server sends them) of one file. */
-export function gzipSize(path) {
+export function gzipSize(/** @type {string} */ path) {
   return gzipSync(readFileSync(path)).length;
 }

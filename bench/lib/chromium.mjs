@@ -1,3 +1,4 @@
+// @ts-check
 // Debian's Chromium, found and launched as the browser tests do.
 import { chromium } from 'playwright-core';
 
@@ -17,10 +18,12 @@ export function launch() {
 }
 
 /** A fresh context (empty cache, no service worker, no code cache) at the phone's viewport. */
-export async function freshPage(browser) {
+export async function freshPage(/** @type {import('playwright-core').Browser} */ browser) {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: false });
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
+  /** @type {string[]} */
   const scripts = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   // Every script the page asks for, lazily loaded chunks included.
@@ -31,7 +34,7 @@ export async function freshPage(browser) {
 }
 
 /** Collects garbage until the heap stops shrinking, then reads it (bytes). */
-export async function heapAfterGc(page) {
+export async function heapAfterGc(/** @type {import('playwright-core').Page} */ page) {
   const cdp = await page.context().newCDPSession(page);
   try {
     let last = Infinity;
@@ -42,6 +45,7 @@ export async function heapAfterGc(page) {
       if (usage.usedSize >= last * 0.999) break;
       last = usage.usedSize;
     }
+    if (!usage) throw new Error('no heap reading');
     return { js: usage.usedSize, embedder: usage.embedderHeapUsedSize ?? null };
   } finally {
     await cdp.detach();

@@ -1,3 +1,4 @@
+// @ts-check
 // The ring of video pages, driven through the real buttons with `?ads=fail`
 // so that every gate moves on at once. A circuit enters at page 1 and presses
 // the page button six times: pages 3 and 6 replace themselves, so each circuit
@@ -18,13 +19,17 @@ const RING = [
 const KEPT = ['VideosGridTwo', 'VideosGridFour', 'VideosGridFive', 'VideosGrid'];
 
 /** The one page on screen: covered pages stay in the document, hidden. */
-const shown = (page, name) => page.getByTestId(name).filter({ visible: true });
+const shown = (/** @type {import('playwright-core').Page} */ page, /** @type {string} */ name) =>
+  page.getByTestId(name).filter({ visible: true });
 
 /** Both players of the shown page have their first frame, so every run measures the same state. */
-async function settle(page, name) {
+async function settle(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {string} */ name,
+) {
   await shown(page, name).waitFor({ timeout: 10_000 });
   await page.waitForFunction(
-    (testId) => {
+    (/** @type {string} */ testId) => {
       const pages = [...document.querySelectorAll(`[data-testid="${testId}"]`)];
       const visible = pages.find((p) => p.checkVisibility());
       const videos = visible ? [...visible.querySelectorAll('video')] : [];
@@ -35,29 +40,34 @@ async function settle(page, name) {
   );
 }
 
-async function sample(page, circuit) {
+async function sample(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {number} */ circuit,
+) {
   const heap = await heapAfterGc(page);
   const videos = await page.evaluate(() => document.querySelectorAll('video').length);
   return { circuit, heap: heap.js, embedder: heap.embedder, videos };
 }
 
 /** Home → "SHORT VIDEOS" → "BEST VIDEOS": page 1 of the ring. */
-async function enterRing(page) {
+async function enterRing(/** @type {import('playwright-core').Page} */ page) {
   await page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }).click();
   await page.getByText('BEST VIDEOS', { exact: true }).filter({ visible: true }).click();
   await settle(page, 'VideosGrid');
 }
 
-async function circuit(page) {
-  for (let i = 0; i < RING.length; i += 1) {
-    const from = RING[i];
+async function circuit(/** @type {import('playwright-core').Page} */ page) {
+  for (const [i, from] of RING.entries()) {
     await shown(page, from).getByText(NEXT_LABEL, { exact: true }).click();
-    await settle(page, RING[(i + 1) % RING.length]);
+    await settle(page, RING[(i + 1) % RING.length] ?? 'VideosGrid');
   }
 }
 
 /** Back down `circuits` circuits' pages, top first, to the entry page. */
-async function unwind(page, circuits) {
+async function unwind(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {number} */ circuits,
+) {
   const below = [];
   for (let c = 0; c < circuits; c += 1) below.push(...KEPT);
   below.reverse().shift();
@@ -75,7 +85,11 @@ async function unwind(page, circuits) {
  * down the stack to the entry page and samples once more: what is still
  * there is held by something other than the pages.
  */
-export async function circuitRun(browser, origin, circuits) {
+export async function circuitRun(
+  /** @type {import('playwright-core').Browser} */ browser,
+  /** @type {string} */ origin,
+  /** @type {number} */ circuits,
+) {
   const app = await freshPage(browser);
   try {
     const { page } = app;
@@ -101,7 +115,11 @@ export async function circuitRun(browser, origin, circuits) {
  * exist), a heap snapshot, then `circuits` more circuits and back down to
  * the entry page, another snapshot. The difference is what they keep for good.
  */
-export async function leakRun(browser, origin, circuits) {
+export async function leakRun(
+  /** @type {import('playwright-core').Browser} */ browser,
+  /** @type {string} */ origin,
+  /** @type {number} */ circuits,
+) {
   const app = await freshPage(browser);
   try {
     const { page } = app;

@@ -1,3 +1,4 @@
+// @ts-check
 // One cold start: a fresh context, so nothing is cached, from navigation
 // start to the paint of the home screen's title "TOVARO", as the browser's
 // own paint timing reports it (Element Timing; first contentful paint for the
@@ -13,7 +14,11 @@ import { startProfile } from './profile.mjs';
  * profiling slows the page, so those runs are not timed. `heap: false` skips
  * the heap reading (the static page has no script to speak of).
  */
-export async function coldStart(browser, url, { profile = false, heap = true } = {}) {
+export async function coldStart(
+  /** @type {import('playwright-core').Browser} */ browser,
+  /** @type {string} */ url,
+  { profile = false, heap = true } = {},
+) {
   const app = await freshPage(browser);
   try {
     await app.page.addInitScript(observePaints, TITLE);
@@ -21,16 +26,19 @@ export async function coldStart(browser, url, { profile = false, heap = true } =
     await app.page.goto(url, { waitUntil: 'commit' });
     const seen = await afterTitles(app.page, 1);
     const cpuProfile = stopProfile ? await stopProfile() : null;
-    const painted = seen.titles[0];
-    const underSplash = seen.splashGone !== null && seen.splashGone > painted;
+    // afterTitles(1) resolves once the first title is in.
+    const painted = seen.titles[0] ?? NaN;
+    const splashGone = seen.splashGone;
+    const underSplash = splashGone !== null && splashGone > painted;
     // The heap of the settled home screen, for scale next to the ring's figures.
     await app.page.waitForTimeout(300);
     const heapUsed = heap ? await heapAfterGc(app.page) : null;
     if (app.errors.length) throw new Error(`page errors at ${url}: ${app.errors.join('; ')}`);
     return {
-      titleMs: underSplash ? seen.splashGone : painted,
+      titleMs: splashGone !== null && underSplash ? splashGone : painted,
       titlePaintMs: painted,
-      fcpMs: seen.fcp,
+      // afterTitles resolves only once the first contentful paint is in.
+      fcpMs: seen.fcp ?? NaN,
       splashGoneMs: seen.splashGone,
       underSplash,
       scripts: app.scripts,

@@ -1,3 +1,4 @@
+// @ts-check
 // Everything a first visit downloads, counted as it crossed the wire:
 // Chromium's own count of each response's bytes (headers and body, as the
 // server encoded it), so compression counts as the server applies it.
@@ -7,16 +8,27 @@ import { TITLE, afterTitles, observePaints } from './paint.mjs';
 /** The page is usable once nothing has been requested or received for this long. */
 const QUIET_MS = 500;
 
+/**
+ * One response as it crossed the wire.
+ * @typedef {{ url: string, type: string, bytes: number, encoding: string | null, status?: number, failed?: boolean }} Response
+ */
+
 /** Counts responses from the first request on; `settled()` waits for a quiet network. */
-async function countWire(page) {
+async function countWire(/** @type {import('playwright-core').Page} */ page) {
   const cdp = await page.context().newCDPSession(page);
+  /** @type {Map<string, Response>} */
   const responses = new Map();
   let pending = 0;
   let lastActivity = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
     pending += 1;
     lastActivity = Date.now();
-    responses.set(e.requestId, { url: e.request.url, type: e.type, bytes: 0, encoding: null });
+    responses.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      bytes: 0,
+      encoding: null,
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = responses.get(e.requestId);
@@ -27,12 +39,13 @@ async function countWire(page) {
     r.encoding = headers['content-encoding'] ?? 'identity';
     r.status = e.response.status;
   });
+  /** @type {(e: { requestId: string, encodedDataLength?: number }, failed: boolean) => void} */
   const done = (e, failed) => {
     const r = responses.get(e.requestId);
     pending -= 1;
     lastActivity = Date.now();
     if (!r) return;
-    r.bytes = failed ? 0 : e.encodedDataLength;
+    r.bytes = failed ? 0 : (e.encodedDataLength ?? 0);
     r.failed = failed;
   };
   cdp.on('Network.loadingFinished', (e) => done(e, false));
@@ -52,7 +65,8 @@ async function countWire(page) {
 }
 
 /** Sums bytes per resource type (Chromium's: Script, Font, Image, Document, …). */
-function summarise(responses) {
+function summarise(/** @type {Response[]} */ responses) {
+  /** @type {Record<string, number>} */
   const byType = {};
   for (const r of responses) {
     byType[r.type] = (byType[r.type] ?? 0) + r.bytes;
@@ -74,7 +88,11 @@ function summarise(responses) {
  * been quiet for a while. The Node-side waits for the network are not the
  * page's business, so they poll here, not in the page.
  */
-export async function firstVisit(browser, url, { openCategory }) {
+export async function firstVisit(
+  /** @type {import('playwright-core').Browser} */ browser,
+  /** @type {string} */ url,
+  /** @type {{ openCategory: boolean }} */ { openCategory },
+) {
   const app = await freshPage(browser);
   const wire = await countWire(app.page);
   try {

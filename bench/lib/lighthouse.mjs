@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse's mobile performance audit (its default configuration: a
 // mid-range phone's screen, simulated slow 4G and a 4× slower CPU) on
 // Debian's Chromium, headless. Lighthouse 12.2.3 is the newest release that
@@ -12,7 +13,17 @@ import chromiumSetup from '../../scripts/chromium.js';
 const { CHROMIUM_ARGS, findChromium } = chromiumSetup;
 export const LIGHTHOUSE = 'lighthouse@12.2.3';
 
+/**
+ * One audit's figures (score 0–1, times in ms, bytes).
+ * @typedef {{ score: number, fcpMs: number, lcpMs: number, tbtMs: number, speedIndexMs: number, cls: number, transferBytes: number }} Audit
+ */
+
 /** One audit of `url`; its JSON report is kept at `reportPath`. */
+/**
+ * @param {string} url
+ * @param {string} reportPath
+ * @returns {Promise<Audit>}
+ */
 export function lighthouse(url, reportPath) {
   return new Promise((resolve, reject) => {
     rmSync(reportPath, { force: true });
@@ -49,7 +60,7 @@ export function lighthouse(url, reportPath) {
         reject(new Error(`lighthouse on ${url}: ${report.runtimeError.message}`));
         return;
       }
-      const audit = (id) => report.audits[id]?.numericValue ?? NaN;
+      const audit = (/** @type {string} */ id) => report.audits[id]?.numericValue ?? NaN;
       resolve({
         score: report.categories.performance.score,
         fcpMs: audit('first-contentful-paint'),

@@ -1,3 +1,4 @@
+// @ts-check
 // What the page itself reports about its paints, read without polling it:
 // a PerformanceObserver installed before any of the page's scripts runs
 // keeps the entries, and the bench awaits a promise the observer settles
@@ -13,8 +14,10 @@ export const TITLE = 'title';
  * new element, so a pushed screen adds one), User Timing marks, and when the
  * launch screen `#splash` left the page.
  */
-export function observePaints(title) {
+export function observePaints(/** @type {string} */ title) {
+  /** @type {import('./types.js').Seen} */
   const seen = { fcp: null, titles: [], marks: [], splashGone: null };
+  /** @type {{ titles: number, resolve: (seen: import('./types.js').Seen) => void }[]} */
   const waiting = [];
   const settle = () => {
     for (const w of [...waiting]) {
@@ -25,7 +28,7 @@ export function observePaints(title) {
   };
   window.__benchPaints = {
     /** Resolves with what was seen once the page has painted anything and `titles` titles. */
-    after: (titles) =>
+    after: (/** @type {number} */ titles) =>
       new Promise((resolve) => {
         waiting.push({ titles, resolve });
         settle();
@@ -38,7 +41,8 @@ export function observePaints(title) {
     settle();
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const entry of list.getEntries()) {
+      const e = /** @type {import('./types.js').ElementTiming} */ (entry);
       if (e.identifier === title) seen.titles.push(e.renderTime || e.loadTime);
     }
     settle();
@@ -62,8 +66,14 @@ export function observePaints(title) {
 }
 
 /** What the page has seen once it has painted `titles` titles (a time limit on the Node side). */
-export async function afterTitles(page, titles, { timeoutMs = 30_000 } = {}) {
+export async function afterTitles(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {number} */ titles,
+  { timeoutMs = 30_000 } = {},
+) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @type {Promise<never>} */
   const limit = new Promise((_, reject) => {
     timer = setTimeout(
       () => reject(new Error(`no paint of title ${titles} within ${timeoutMs} ms`)),

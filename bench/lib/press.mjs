@@ -1,3 +1,4 @@
+// @ts-check
 // The home tile's press animation: a mouse down on "SHORT VIDEOS" flattens
 // the tile's shadow over 500 ms. With `?ads=never` the tile's interstitial
 // never answers, so the release that ends the run navigates nowhere.
@@ -22,14 +23,15 @@ function observeLongTasks() {
  * how many of them saw a new shadow on the tile: rAF callbacks run once per
  * frame the page produces, so a busy main thread shows up as missing frames.
  */
-function countFrames({ selector, ms }) {
+function countFrames(/** @type {{ selector: string, ms: number }} */ { selector, ms }) {
   return new Promise((resolve) => {
-    const tile = document.querySelector(selector);
-    let t0 = null;
+    const tile = /** @type {HTMLElement | null} */ (document.querySelector(selector));
+    let t0 = 0;
     let frames = 0;
     let changes = 0;
     let last = tile?.style.boxShadow;
     const first = tile?.style.boxShadow;
+    /** @type {() => void} */
     const start = () => {
       t0 = performance.now();
       requestAnimationFrame(step);
@@ -65,7 +67,11 @@ function countFrames({ selector, ms }) {
  * the same window from the mouse down on the tile (a capturing listener
  * starts the count in the very event that starts the animation).
  */
-export async function pressRun(browser, origin, { profile = false } = {}) {
+export async function pressRun(
+  /** @type {import('playwright-core').Browser} */ browser,
+  /** @type {string} */ origin,
+  { profile = false } = {},
+) {
   const app = await freshPage(browser);
   try {
     await app.page.addInitScript(observeLongTasks);

@@ -1,3 +1,4 @@
+// @ts-check
 // Tile press → next screen painted: a press on SHORT VIDEOS with `?ads=fail`,
 // from the release (which starts the ad load) to the paint of the category
 // screen's title. The test-ads service answers after a fixed delay of its
@@ -10,7 +11,10 @@ const TILE = '[data-testid="clistner-SecPage"]';
 /** The mark the web test-ads service sets when it answers a full-screen ad load. */
 export const AD_ANSWER_MARK = 'test-ads: answer';
 
-export async function pressToPaint(browser, origin) {
+export async function pressToPaint(
+  /** @type {import('playwright-core').Browser} */ browser,
+  /** @type {string} */ origin,
+) {
   const app = await freshPage(browser);
   try {
     await app.page.addInitScript(observePaints, TITLE);
@@ -37,9 +41,10 @@ export async function pressToPaint(browser, origin) {
     await app.page.mouse.up();
     const seen = await afterTitles(app.page, 2);
     const released = await app.page.evaluate(() => window.__benchRelease);
+    if (released === null) throw new Error('the release of the tile was not seen');
     const answers = seen.marks.filter((m) => m.name === AD_ANSWER_MARK && m.at >= released);
     if (app.errors.length) throw new Error(`page errors: ${app.errors.join('; ')}`);
-    const painted = seen.titles[1];
+    const painted = seen.titles[1] ?? NaN;
     const answered = answers[0]?.at ?? null;
     return {
       pressToPaintMs: painted - released,

@@ -8,7 +8,7 @@ export type GateOwner = {
   push(target: ScreenName): void;
   /** Replaces the owner's own page, whatever lies above it. */
   replaceSelf(target: ScreenName): void;
-  /** False once the owner's page has left the stack. */
+  /** False once the owner's page has left the stack (or its screen called the run off). */
   isPresent(): boolean;
 };
 

@@ -1,4 +1,4 @@
-import { FakeAdService } from '../testing/fake_ads';
+import { FakeAds } from '../testing/fake_ads';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import { settle } from '../testing/settle';
 import type { ScreenName } from '../routes';
@@ -15,7 +15,7 @@ const PRODUCTION = {
 const units = new AdUnits(true, PRODUCTION);
 
 /** An owner page that records what the gate does to the stack. */
-function fakeOwner(ads: FakeAdService): InterstitialOwner & { nav: string[]; present: boolean } {
+function fakeOwner(ads: FakeAds): InterstitialOwner & { nav: string[]; present: boolean } {
   const owner = {
     nav: [] as string[],
     present: true,
@@ -47,7 +47,7 @@ describe('AdUnits', () => {
 
 describe('interstitial gate', () => {
   test('a loaded ad is remembered, shown, the target pushed and handlers set in one turn', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'SecPage');
     const load = ads.pending('interstitial');
@@ -74,7 +74,7 @@ describe('interstitial gate', () => {
 
   // The gate is given no log, so a failure writes nothing by construction.
   test('a failed load pushes the target at once', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'VideosGridTwo');
     ads.pending().fail({ message: 'no fill' });
@@ -83,7 +83,7 @@ describe('interstitial gate', () => {
   });
 
   test('an ad that fails to show is disposed of; the target was already pushed', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'SecPage');
     const ad = ads.pending().fill();
@@ -99,7 +99,7 @@ describe('interstitial gate', () => {
     ${'first answered first'}
     ${'second answered first'}
   `('two runs of one owner ($order) each push, and share the remembered ad', async ({ order }) => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'SecPage');
     runInterstitialGate(ads, units, owner, 'SecPage');
@@ -121,7 +121,7 @@ describe('interstitial gate', () => {
   });
 
   test("a failed load of one run disposes of the ad the owner's other run loaded", async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'SecPage');
     runInterstitialGate(ads, units, owner, 'SecPage');
@@ -134,7 +134,7 @@ describe('interstitial gate', () => {
   });
 
   test('an answer that comes after the owner left the stack shows nothing and pushes nothing', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runInterstitialGate(ads, units, owner, 'SecPage');
     runInterstitialGate(ads, units, owner, 'SecPage');
@@ -155,7 +155,7 @@ describe('rewarded gate', () => {
   });
 
   test('the page changes only when the user closes the ad, replacing the owner', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner: GateOwner & { nav: string[] } = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGridFour', log);
     const load = ads.pending('rewarded');
@@ -176,7 +176,7 @@ describe('rewarded gate', () => {
   });
 
   test('a failed load writes the error message once and replaces the page at once', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     ads.pending().fail({ message: 'Request Error: No ad to show.' });
@@ -186,7 +186,7 @@ describe('rewarded gate', () => {
   });
 
   test('an ad that fails to show is disposed of and the page stays; a new run loads again', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGrid', log);
     const ad = ads.pending().fill();
@@ -202,7 +202,7 @@ describe('rewarded gate', () => {
   });
 
   test('a dismissal after the page was replaced by another run navigates no further', async () => {
-    const ads = new FakeAdService();
+    const ads = new FakeAds();
     const owner = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGridFour', log);
     const ad = ads.pending().fill();

@@ -5,6 +5,7 @@ import type { AdService, InterstitialAd } from '../platform/types';
 import type { ScreenName } from '../routes';
 import type { AdUnits } from './ad_units';
 import { useGateOwner, type GateOwner } from './gate_owner';
+import { useGateRuns } from './gate_runs';
 import { INTERSTITIAL_REQUEST } from './requests';
 
 export type InterstitialOwner = GateOwner & {
@@ -60,9 +61,11 @@ export function useInterstitialGate(target: ScreenName): () => void {
   const { ads } = usePlatform();
   const units = useAdUnits();
   const base = useGateOwner();
+  const runs = useGateRuns();
   const _loadedAd = useRef<InterstitialAd | null>(null);
-  return useCallback(
-    () => runInterstitialGate(ads, units, { ...base, _loadedAd }, target),
-    [ads, units, base, target],
-  );
+  return useCallback(() => {
+    const stands = runs?.start() ?? (() => true);
+    const isPresent = () => stands() && base.isPresent();
+    runInterstitialGate(ads, units, { ...base, isPresent, _loadedAd }, target);
+  }, [ads, units, base, runs, target]);
 }

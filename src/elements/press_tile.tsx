@@ -1,5 +1,5 @@
-import { Children, isValidElement, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Children, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, View, type GestureResponderEvent } from 'react-native';
 
 import { keyActivationProps } from '../platform/keyboard';
 import { useScreenScale } from '../screen_scale';
@@ -45,11 +45,19 @@ export function labelText(label: ReactNode): string {
 
 const ACTIVATE = [{ name: 'activate' }] as const;
 
+const changedIds = (event: GestureResponderEvent): number[] =>
+  Array.from(event.nativeEvent.changedTouches ?? [], (touch) => Number(touch.identifier));
+
 /**
  * The shared body of the two navigation tiles. It listens to raw touches
  * through the responder system rather than recognised taps: it keeps the
  * touch once granted, so the release acts wherever the finger lifts, and a
  * cancelled touch leaves the tile flat until the next release.
+ *
+ * The responder reports a release only once the last finger has lifted, so a
+ * touch gesture acts on its touch events instead: every finger that went down
+ * on the tile acts when it lifts, wherever that is. A mouse, which sends no
+ * touch events, acts on the responder's release.
  */
 export function PressTile({
   look,
@@ -71,6 +79,14 @@ export function PressTile({
   // The shadow is drawn from a plain number: boxShadow is not an animatable
   // style on every renderer, and a tile redraws for half a second at most.
   const [look01, setLook01] = useState(1);
+  /** Fingers that went down on the tile and have not lifted yet. */
+  const fingers = useRef(new Set<number>());
+  /** The gesture the responder holds is made of touches, each acting by itself. */
+  const touchGesture = useRef(false);
+  const release = () => {
+    setRaised(true);
+    onRelease();
+  };
   useEffect(() => {
     const id = progress.addListener(({ value }) => setLook01(value));
     return () => progress.removeListener(id);
@@ -106,8 +122,23 @@ export function PressTile({
       onResponderTerminationRequest={() => false}
       onResponderGrant={() => setRaised(false)}
       onResponderRelease={() => {
-        setRaised(true);
-        onRelease();
+        if (touchGesture.current) setRaised(true);
+        else release();
+        touchGesture.current = false;
+      }}
+      onResponderTerminate={() => {
+        touchGesture.current = false;
+      }}
+      onTouchStart={(event) => {
+        touchGesture.current = true;
+        setRaised(false);
+        for (const id of changedIds(event)) fingers.current.add(id);
+      }}
+      onTouchEnd={(event) => {
+        for (const id of changedIds(event)) if (fingers.current.delete(id)) release();
+      }}
+      onTouchCancel={(event) => {
+        for (const id of changedIds(event)) fingers.current.delete(id);
       }}
       style={{
         width: scaleW(look.width),

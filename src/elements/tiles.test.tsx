@@ -102,6 +102,86 @@ describe('press animation', () => {
   });
 });
 
+/** The touch events of a gesture, in the order the responder system and the view see them. */
+type Step = ['down' | 'up' | 'cancel', number] | ['grant' | 'release' | 'terminate'];
+
+const RESPONDER = {
+  grant: 'responderGrant',
+  release: 'responderRelease',
+  terminate: 'responderTerminate',
+} as const;
+const TOUCH = { down: 'touchStart', up: 'touchEnd', cancel: 'touchCancel' } as const;
+
+function playGesture(tile: Parameters<typeof fireEvent>[0], steps: Step[]): void {
+  const held = new Set<number>();
+  for (const step of steps) {
+    if (step.length === 1) {
+      fireEvent(tile, RESPONDER[step[0]]);
+      continue;
+    }
+    const [kind, id] = step;
+    if (kind === 'down') held.add(id);
+    else held.delete(id);
+    const nativeEvent = {
+      changedTouches: [{ identifier: id }],
+      touches: [...held].map((identifier) => ({ identifier })),
+    };
+    fireEvent(tile, TOUCH[kind], { nativeEvent });
+  }
+}
+
+describe('fingers and the mouse', () => {
+  function renderTile() {
+    const onRelease = jest.fn();
+    render(
+      <ScreenScaleRoot>
+        <PressTile
+          testID="tile"
+          look={CLISTNER_LOOK}
+          label={<Text>X</Text>}
+          onRelease={onRelease}
+        />
+      </ScreenScaleRoot>,
+    );
+    return onRelease;
+  }
+
+  // The responder's release comes with the last finger's lift, before or after
+  // the view hears of that lift, depending on the renderer.
+  test.each`
+    case                                           | steps                                                                             | acts
+    ${'one finger, release first'}                 | ${[['grant'], ['down', 1], ['release'], ['up', 1]]}                               | ${1}
+    ${'one finger, release last'}                  | ${[['grant'], ['down', 1], ['up', 1], ['release']]}                               | ${1}
+    ${'two fingers, release before the last lift'} | ${[['grant'], ['down', 1], ['down', 2], ['up', 2], ['release'], ['up', 1]]}       | ${2}
+    ${'two fingers, release after the last lift'}  | ${[['grant'], ['down', 1], ['down', 2], ['up', 1], ['up', 2], ['release']]}       | ${2}
+    ${'two fingers, one cancelled'}                | ${[['grant'], ['down', 1], ['down', 2], ['cancel', 2], ['up', 1], ['release']]}   | ${1}
+    ${'a mouse: no touch events'}                  | ${[['grant'], ['release']]}                                                       | ${1}
+    ${'a finger, then the mouse'}                  | ${[['grant'], ['down', 1], ['release'], ['up', 1], ['grant'], ['release']]}       | ${2}
+    ${'a cancelled finger, then the mouse'}        | ${[['grant'], ['down', 1], ['cancel', 1], ['terminate'], ['grant'], ['release']]} | ${1}
+  `('$case: acts $acts time(s)', ({ steps, acts }: { steps: Step[]; acts: number }) => {
+    const onRelease = renderTile();
+    playGesture(screen.getByTestId('tile'), steps);
+    expect(onRelease).toHaveBeenCalledTimes(acts);
+  });
+
+  test('two fingers on CButton push its target twice; on CListner they start two gate runs', async () => {
+    const app = renderApp();
+    const twoFingers: Step[] = [
+      ['grant'],
+      ['down', 1],
+      ['down', 2],
+      ['up', 1],
+      ['release'],
+      ['up', 2],
+    ];
+    playGesture(screen.getByTestId('clistner-SecPage'), twoFingers);
+    expect(app.platform.ads.loads.map((l) => l.kind)).toEqual(['interstitial', 'interstitial']);
+    playGesture(screen.getByTestId('cbutton-PrivacyPolicyPage'), twoFingers);
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage', 'PrivacyPolicyPage']);
+  });
+});
+
 describe('tile actions', () => {
   test('CButton pushes its target on each release', async () => {
     const app = renderApp();

@@ -47,14 +47,16 @@ export function CreateProfilePage() {
     message: string,
     position: ToastOptions['position'],
     length: ToastOptions['length'],
-  ) => toast.show({ message, position, length, ...TOAST_LOOK });
+    keep = false,
+  ) => toast.show({ message, position, length, ...TOAST_LOOK, ...(keep ? { keep } : {}) });
 
   const confirm = () => {
     // An earlier confirmation, or the back action, has already removed this
     // form: there is nothing left to confirm.
     if (!owner.isPresent()) return;
-    showToast('Profile Created Successfully', 'top', 'short');
-    showToast('Enjoy The App', 'center', 'short');
+    // Kept whatever else waits: the form is gone, these say what became of it.
+    showToast('Profile Created Successfully', 'top', 'short', true);
+    showToast('Enjoy The App', 'center', 'short', true);
     // One batch: the fields are emptied in the update that replaces the form.
     setFields(EMPTY);
     owner.replaceSelf('FirstPage');

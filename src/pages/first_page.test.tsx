@@ -102,6 +102,46 @@ describe('home screen', () => {
     expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
   });
 
+  test.each`
+    answer
+    ${'fill'}
+    ${'fail'}
+  `(
+    "back while a tile's ad loads calls that run off: an answer ($answer) after it leaves the dialog on home",
+    async ({ answer }: { answer: 'fill' | 'fail' }) => {
+      const app = renderApp();
+      pressTile(screen.getByTestId('clistner-SecPage'));
+      await openDialog(app);
+      const load = app.platform.ads.pending('interstitial');
+      const ad = answer === 'fill' ? load.fill() : (load.fail(), null);
+      await settle();
+      expect(app.stack()).toEqual(['FirstPage']);
+      expect(dialogIsOpen()).toBe(true);
+      expect(app.platform.ads.log).not.toContain('show interstitial');
+      if (ad) expect(app.platform.ads.isDisposed(ad)).toBe(true);
+
+      // A tap after the answer "No" goes where it leads, as before.
+      fireEvent.press(screen.getByText('No'));
+      await waitFor(() => expect(dialogIsOpen()).toBe(false));
+      pressTile(screen.getByTestId('clistner-SecPage'));
+      app.platform.ads.pending('interstitial').fill();
+      await settle();
+      expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
+    },
+  );
+
+  test('the dialog goes when another screen covers home, and is not back when home shows again', async () => {
+    const app = renderApp();
+    await openDialog(app);
+    await act(async () => app.navigation.dispatch({ type: 'PUSH', payload: { name: 'SecPage' } }));
+    await settle();
+    expect(dialogIsOpen()).toBe(false);
+    await pressBack(app);
+    expect(app.stack()).toEqual(['FirstPage']);
+    expect(dialogIsOpen()).toBe(false);
+    expect(app.platform.system.exited).toBe(false);
+  });
+
   test('PRIVACY POLICY goes straight to its page, with no ad', async () => {
     const app = renderApp();
     await openThrough(app, 'cbutton-PrivacyPolicyPage');

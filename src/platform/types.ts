@@ -10,9 +10,11 @@ import type { ToastService } from './toast/types';
 import type { PolicyWebViewProps } from './web_view/types';
 
 export type * from './ads/types';
+export type * from './keyboard/types';
 export type * from './log/types';
 export type * from './messaging/types';
 export type * from './notifications/types';
+export type * from './paint_timing/types';
 export type * from './preferences/types';
 export type * from './system/types';
 export type * from './toast/types';

@@ -5,11 +5,7 @@ import { runInThisContext } from 'node:vm';
 import { PushClient, backgroundMessageHandler } from './push_client';
 import { parseNotificationMap } from '../platform/notifications/notification_map';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../testing/fake_services';
+import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { withPushServer, type Reply } from '../testing/push_server';
 import { settle, until as untilReal } from '../testing/settle';
 import type { CloudMessage, NotificationContent } from '../platform/types';
@@ -65,7 +61,7 @@ function unwatchRejections(): void {
 }
 
 /** The platform's service refuses ids outside the signed 32-bit range, by rejecting. */
-class RefusingNotifications extends RecordingNotifications {
+class RefusingNotifications extends FakeNotifications {
   constructor(private readonly refuseMaps: boolean) {
     super();
   }
@@ -608,14 +604,14 @@ describe('arbitrary poll answers', () => {
   test('never throw, keep the chain going 120 s after each poll, and show the valid prefix', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(pollReply, { minLength: 1, maxLength: 3 }), async (replies) => {
-        const prefs = new MemoryPreferences();
+        const prefs = new FakePreferences();
         prefs.store.values.set('flutterDeviceId', DEVICE_ID);
         const notifications = new RefusingNotifications(false);
         const client = new PushClient({
           settings: { baseUrl: server.baseUrl, appId: APP_ID, appToken: TOKEN },
           prefs,
           notifications,
-          messaging: new RecordingMessaging(),
+          messaging: new FakeMessaging(),
           isAndroid: true,
           log,
         });
@@ -702,7 +698,7 @@ describe('arbitrary cloud messages', () => {
         fc.boolean(),
         async (data, reply, background, refuseMaps) => {
           const notifications = new RefusingNotifications(refuseMaps);
-          const messaging = new RecordingMessaging();
+          const messaging = new FakeMessaging();
           const options = {
             settings: { baseUrl: server.baseUrl, appId: APP_ID, appToken: TOKEN },
             notifications,
@@ -713,7 +709,7 @@ describe('arbitrary cloud messages', () => {
             ? backgroundMessageHandler(options)
             : new PushClient({
                 ...options,
-                prefs: new MemoryPreferences(),
+                prefs: new FakePreferences(),
                 isAndroid: true,
                 log,
               }).onCloudMessage;

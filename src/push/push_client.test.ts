@@ -8,11 +8,7 @@ import {
   REGISTERED_LINE,
   backgroundMessageHandler,
 } from './push_client';
-import {
-  MemoryPreferences,
-  RecordingMessaging,
-  RecordingNotifications,
-} from '../testing/fake_services';
+import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import { settle, until } from '../testing/settle';
@@ -54,18 +50,13 @@ type Setup = {
   isAndroid?: boolean;
   deviceId?: number;
   baseUrl?: string;
-  prefs?: MemoryPreferences;
+  prefs?: FakePreferences;
 };
 
-function setup({
-  isAndroid = true,
-  deviceId,
-  baseUrl,
-  prefs = new MemoryPreferences(),
-}: Setup = {}) {
+function setup({ isAndroid = true, deviceId, baseUrl, prefs = new FakePreferences() }: Setup = {}) {
   if (deviceId !== undefined) prefs.store.values.set(DEVICE_ID_KEY, deviceId);
-  const notifications = new RecordingNotifications();
-  const messaging = new RecordingMessaging();
+  const notifications = new FakeNotifications();
+  const messaging = new FakeMessaging();
   const client = new PushClient({
     settings: { baseUrl: baseUrl ?? server.baseUrl, appId: APP_ID, appToken: TOKEN },
     prefs,
@@ -213,7 +204,7 @@ describe('start on a new installation', () => {
     'a registration answer of %s is a failure: no line, no polls, and the next start registers again',
     async (_, reply) => {
       server.responder = () => reply;
-      const prefs = new MemoryPreferences();
+      const prefs = new FakePreferences();
       const first = setup({ prefs });
       await first.client.start();
 
@@ -578,8 +569,8 @@ describe('cloud messages', () => {
 
   test('the background handler needs no preference store', async () => {
     server.responder = () => json([]);
-    const notifications = new RecordingNotifications();
-    const messaging = new RecordingMessaging();
+    const notifications = new FakeNotifications();
+    const messaging = new FakeMessaging();
     const handler = backgroundMessageHandler({
       settings: { baseUrl: server.baseUrl, appId: APP_ID, appToken: TOKEN },
       notifications,
@@ -594,7 +585,7 @@ describe('cloud messages', () => {
 
 describe('preference store failures', () => {
   test('a failed opening ends start with one line that does not quote the token', async () => {
-    const prefs = new MemoryPreferences();
+    const prefs = new FakePreferences();
     prefs.openError = new Error(`keystore locked while reading ${TOKEN}`);
     const { client, notifications } = setup({ prefs });
     await client.start();
@@ -607,7 +598,7 @@ describe('preference store failures', () => {
 
   test('a failed opening ends a poll with one line; the chain goes on', async () => {
     server.responder = () => json([]);
-    const prefs = new MemoryPreferences();
+    const prefs = new FakePreferences();
     const { client, scheduled } = setup({ prefs, deviceId: 2 });
     await client.start();
     prefs.openError = new Error('disk full');

@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '../platform/notifications/notification_map';
+import { isHttpsAddress } from '../https_address';
 import { decodeBody } from './charset';
 import type {
   CloudMessage,

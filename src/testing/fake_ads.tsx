@@ -55,7 +55,7 @@ type FullScreenRecord = {
  * failed load has disposed of its ad first, disposing twice does nothing, and
  * a disposed ad delivers no events.
  */
-export class FakeAdService implements AdService {
+export class FakeAds implements AdService {
   initialized = false;
   initializeCalls = 0;
   /** Set before start-up to make initialisation fail or hang. */
@@ -358,7 +358,7 @@ export class FakeAdService implements AdService {
   }
 }
 
-function makeBannerView(service: FakeAdService) {
+function makeBannerView(service: FakeAds) {
   return function FakeBannerView({ banner }: { banner: BannerAd }) {
     service.bannerChanges.useChanges();
     const b = service.bannerState(banner);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { MemoryPreferences, RecordingMessaging, RecordingNotifications } from './fake_services';
+import { FakePreferences, FakeMessaging, FakeNotifications } from './fake_services';
 import type {
   BackHandler,
   LogService,
@@ -11,7 +11,7 @@ import type {
   ToastOptions,
   ToastService,
 } from '../platform/types';
-import { FakeAdService } from './fake_ads';
+import { FakeAds } from './fake_ads';
 
 export class FakeSystem implements SystemService {
   readonly log: string[] = [];
@@ -83,7 +83,7 @@ export class FakeSystem implements SystemService {
   }
 }
 
-export class FakeToasts implements ToastService {
+export class FakeToast implements ToastService {
   readonly shown: ToastOptions[] = [];
   show(options: ToastOptions): void {
     this.shown.push(options);
@@ -137,26 +137,26 @@ export class FakeWebView {
 
 export type FakePlatform = Platform & {
   webView: FakeWebView;
-  ads: FakeAdService;
+  ads: FakeAds;
   system: FakeSystem;
-  toast: FakeToasts;
+  toast: FakeToast;
   log: FakeLog;
-  preferences: MemoryPreferences;
-  notifications: RecordingNotifications;
-  messaging: RecordingMessaging;
+  preferences: FakePreferences;
+  notifications: FakeNotifications;
+  messaging: FakeMessaging;
 };
 
 export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakePlatform {
   const webView = new FakeWebView();
   return {
     webView,
-    ads: new FakeAdService(),
+    ads: new FakeAds(),
     system: new FakeSystem(options.isAndroid ?? true),
-    toast: new FakeToasts(),
+    toast: new FakeToast(),
     log: createFakeLog(),
-    preferences: new MemoryPreferences(),
-    notifications: new RecordingNotifications(),
-    messaging: new RecordingMessaging(),
+    preferences: new FakePreferences(),
+    notifications: new FakeNotifications(),
+    messaging: new FakeMessaging(),
     PolicyWebView: webView.View,
   };
 }

@@ -9,7 +9,7 @@ import type {
 } from '../platform/types';
 
 /** The store contract in memory: a write reads back at once. */
-export class MemoryStore implements PreferenceStore {
+export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, number | string>();
   /** Every write, in order, as "key=value". */
   readonly writes: string[] = [];
@@ -34,8 +34,8 @@ export class MemoryStore implements PreferenceStore {
   }
 }
 
-export class MemoryPreferences implements Preferences {
-  readonly store = new MemoryStore();
+export class FakePreferences implements Preferences {
+  readonly store = new FakePreferenceStore();
   /** When set, every opening fails with it. */
   openError: Error | null = null;
   opened = 0;
@@ -46,7 +46,7 @@ export class MemoryPreferences implements Preferences {
   }
 }
 
-export class RecordingNotifications implements NotificationService {
+export class FakeNotifications implements NotificationService {
   channels: readonly NotificationChannel[] | null = null;
   readonly created: NotificationContent[] = [];
   readonly fromMaps: Record<string, unknown>[] = [];
@@ -65,7 +65,7 @@ export class RecordingNotifications implements NotificationService {
   }
 }
 
-export class RecordingMessaging implements MessagingService {
+export class FakeMessaging implements MessagingService {
   initialized = 0;
   foreground: CloudMessageHandler | null = null;
   background: CloudMessageHandler | null = null;

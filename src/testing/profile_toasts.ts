@@ -11,6 +11,12 @@ export const FILL_ALL: ToastOptions = {
 };
 
 export const CREATED: ToastOptions[] = [
-  { message: 'Profile Created Successfully', position: 'top', length: 'short', ...COLOURS },
-  { message: 'Enjoy The App', position: 'center', length: 'short', ...COLOURS },
+  {
+    message: 'Profile Created Successfully',
+    position: 'top',
+    length: 'short',
+    ...COLOURS,
+    keep: true,
+  },
+  { message: 'Enjoy The App', position: 'center', length: 'short', ...COLOURS, keep: true },
 ];

@@ -8,12 +8,12 @@ import {
   mountedBanners,
   resetAdMob,
 } from '../../testing/admob_mock';
-import { FakeAdService } from '../../testing/fake_ads';
+import { FakeAds } from '../../testing/fake_ads';
 import { settle } from '../../testing/settle';
 import type { AdError, AdService, BannerAd, FullScreenAd } from '../types';
 import type { ConsentChoice } from './consent_overlay.web';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN } from './consent_state';
-import { createAdMob } from './index.native';
+import { createAds } from './index.native';
 import { ANSWER_DELAY_MS, createTestAds } from './index.web';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
@@ -45,7 +45,7 @@ type Consent = 'given' | 'pending';
 const NO_FILL: AdError = { code: '3', message: 'No fill' };
 
 function fakeService(network: Network, consent: Consent): Subject {
-  const ads = new FakeAdService();
+  const ads = new FakeAds();
   if (consent === 'pending') ads.setConsent(CONSENT_UNKNOWN);
   const failedShows = new Set<FullScreenAd>();
   return {
@@ -104,7 +104,7 @@ async function adMob(network: Network, consent: Consent): Promise<Subject> {
   if (consent === 'pending') {
     AdsConsent.gatherConsent.mockReturnValueOnce(new Promise((resolve) => (allowed = resolve)));
   }
-  const ads = createAdMob();
+  const ads = createAds();
   const gathered = ads.gatherConsent();
   if (consent === 'given') await gathered;
   const answered = new Set<object>();

@@ -8,7 +8,7 @@ import {
 
 import { consentInfo, madeAds, resetAdMob } from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
-import { createAdMob, toAdError } from './index.native';
+import { createAds, toAdError } from './index.native';
 import type { AdError, AdService, InterstitialAd, RewardedAd } from '../types';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
@@ -23,7 +23,7 @@ const privacyForm = jest.mocked(AdsConsent.showPrivacyOptionsForm);
 
 /** The adapter after a start where ads may be requested. */
 async function consentedAdMob(): Promise<AdService> {
-  const ads = createAdMob();
+  const ads = createAds();
   await ads.gatherConsent();
   return ads;
 }
@@ -154,7 +154,7 @@ describe('AdMob consent', () => {
     'gathering answered with canRequestAds $canRequestAds, privacy options $privacyOptions',
     async ({ canRequestAds, privacyOptions, expected }) => {
       gather.mockResolvedValueOnce(consentInfo(canRequestAds, privacyOptions));
-      const ads = createAdMob();
+      const ads = createAds();
       await expect(ads.gatherConsent()).resolves.toEqual(expected);
       expect(ads.consent()).toEqual(expected);
       expect(gather).toHaveBeenCalledTimes(1);
@@ -164,7 +164,7 @@ describe('AdMob consent', () => {
   test('before ads are allowed nothing is requested; a waiting banner goes out once they are', async () => {
     let answer: (info: AdsConsentInfo) => void = () => undefined;
     gather.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const ads = createAdMob();
+    const ads = createAds();
     expect(ads.consent()).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
 
     const onFailedToLoad = jest.fn<void, [AdError]>();
@@ -196,7 +196,7 @@ describe('AdMob consent', () => {
   test('a gathering that fails keeps what the platform knew from an earlier start', async () => {
     gather.mockRejectedValueOnce(new Error('network unavailable'));
     lastKnown.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
-    const ads = createAdMob();
+    const ads = createAds();
     await expect(ads.gatherConsent()).resolves.toEqual({
       canRequestAds: true,
       privacyOptionsRequired: true,
@@ -206,14 +206,14 @@ describe('AdMob consent', () => {
   test('a gathering that fails with nothing known rejects and leaves ads off', async () => {
     gather.mockRejectedValueOnce(new Error('network unavailable'));
     lastKnown.mockRejectedValueOnce(new Error('no consent information'));
-    const ads = createAdMob();
+    const ads = createAds();
     await expect(ads.gatherConsent()).rejects.toThrow();
     expect(ads.consent().canRequestAds).toBe(false);
   });
 
   test('the privacy options form is the library one; consent follows it and subscribers hear', async () => {
     gather.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
-    const ads = createAdMob();
+    const ads = createAds();
     await ads.gatherConsent();
     const before = ads.consent();
     const heard = jest.fn();

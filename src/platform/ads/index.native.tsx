@@ -104,7 +104,7 @@ type BannerEntry = {
   disposed: boolean;
 };
 
-export function createAdMob(): AdService {
+export function createAds(): AdService {
   const fullScreen = new Map<FullScreenAd, FullScreenEntry>();
   const banners = new Map<BannerAd, BannerEntry>();
   const { changed: bannersChanged, useChanges: useBannerChanges } = createChangeSignal();

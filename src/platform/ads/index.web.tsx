@@ -56,6 +56,14 @@ type FullScreenState = {
   overlay: HTMLElement | null;
 };
 
+/** The service the web build runs: its answers and consent as the page address asks. */
+export function createAds(): AdService {
+  return createTestAds(
+    modeFromSearch(window.location.search),
+    consentModeFromSearch(window.location.search),
+  );
+}
+
 export type TestAds = AdService & {
   /** How many ads the service still keeps state for: none once all are disposed of. */
   heldAds(): number;

@@ -1,6 +1,9 @@
 // Web: a full-screen ad is a modal dialog drawn outside the React tree, so the
 // page has to be told what a phone's system does by itself.
-import { giveFocusBack } from '../keyboard/index.web';
+import type { BackEvent, FocusReturnEvent } from '../types';
+
+const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
+const signal = (type: BackEvent['type']) => document.dispatchEvent(new Event(type));
 
 export type OpenModal = {
   /** Takes the dialog away and hands focus back. */
@@ -10,8 +13,8 @@ export type OpenModal = {
 /**
  * Shows `dialog` over the whole page as a modal: the rest of the page is inert
  * (out of reach of the pointer, the keyboard and screen readers), focus goes to
- * the dialog's first control and stays inside, and Escape does nothing, as a real ad
- * ignores the back action until it is closed. Closing gives focus back to
+ * the dialog's first control and stays inside, and neither Escape nor the browser's
+ * Back does anything, as a real ad ignores the back action until it is closed. Closing gives focus back to
  * where it was, or to the top screen when that element has gone.
  */
 export function openModal(
@@ -27,6 +30,7 @@ export function openModal(
   } = {},
 ): OpenModal {
   const before = document.activeElement;
+  signal('tovaro-back-hold');
   labelled.setAttribute('aria-modal', 'true');
   const madeInert = Array.from(document.body.children).filter(
     (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
@@ -76,7 +80,9 @@ export function openModal(
       document.removeEventListener('focusin', onFocusIn);
       madeInert.forEach((el) => (el.inert = false));
       dialog.remove();
-      giveFocusBack(before);
+      signal('tovaro-back-release');
+      const detail: FocusReturnEvent['detail'] = before;
+      document.dispatchEvent(new CustomEvent(FOCUS_RETURN, { detail }));
     },
   };
 }

@@ -4,7 +4,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DialogFocus, KeyActivation, ScreenFocusProps } from './types';
+import type { DialogFocus, FocusReturnEvent, KeyActivation, ScreenFocusProps } from './types';
+
+const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
 
 /** Enter acts on key down, Space on key up, as a native button does. */
 export const keyActivationProps: KeyActivation = (onActivate) => {
@@ -45,13 +47,20 @@ function moveInto(screen: HTMLElement): void {
  * else into the top screen (the element went with a screen the stack left or
  * covered while the modal was up).
  */
-export function giveFocusBack(element: Element | null): void {
+function giveFocusBack(element: Element | null): void {
   if (element instanceof HTMLElement && element !== document.body && shows(element)) {
     element.focus();
     if (document.activeElement === element) return;
   }
   if (topScreen && shows(topScreen)) moveInto(topScreen);
 }
+
+// Modals of other services (the test ads) close outside React and tell it here.
+document.addEventListener(FOCUS_RETURN, (event) => {
+  const before: FocusReturnEvent['detail'] =
+    event instanceof CustomEvent && event.detail instanceof Element ? event.detail : null;
+  giveFocusBack(before);
+});
 
 export const useDialogFocus: DialogFocus = (visible, controls) => {
   useEffect(() => {

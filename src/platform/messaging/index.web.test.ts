@@ -5,7 +5,7 @@ test('there are no cloud messages on the web: subscribing does nothing and never
   const handler = jest.fn(() => Promise.resolve());
   const log = createFakeLog();
   registerBackgroundMessageHandler(handler, log);
-  const messaging = createMessaging();
+  const messaging = createMessaging(log);
   await expect(messaging.initialize()).resolves.toBeUndefined();
   messaging.onMessage(handler);
   messaging.setBackgroundHandler(handler);

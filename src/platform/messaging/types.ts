@@ -1,4 +1,4 @@
-import type { LogService } from '../log/types';
+import type { LogService } from '../types';
 
 export type CloudMessage = { data: Record<string, unknown> };
 export type CloudMessageHandler = (message: CloudMessage) => Promise<void>;

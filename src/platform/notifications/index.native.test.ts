@@ -6,7 +6,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { MemoryPreferences } from '../../testing/fake_services';
+import { FakePreferences } from '../../testing/fake_services';
 import type { NotificationChannel, NotificationContent } from '../types';
 import { PERMISSION_ASKED_KEY, createNotifications } from './index.native';
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-function fresh(preferences = new MemoryPreferences()) {
+function fresh(preferences = new FakePreferences()) {
   return createNotifications({ preferences });
 }
 
@@ -85,7 +85,7 @@ describe('permission to notify', () => {
   });
 
   test('is asked once, right after the channel exists, and remembered', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     await fresh(preferences).initialize([MASS_CHANNEL]);
     expect(requestPermission).toHaveBeenCalledTimes(1);
     const [created] = jest.mocked(notifee.createChannels).mock.invocationCallOrder;
@@ -102,7 +102,7 @@ describe('permission to notify', () => {
       ...(await notifee.getNotificationSettings()),
       authorizationStatus: status,
     });
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     await fresh(preferences).initialize([MASS_CHANNEL]);
     // A new process on the same installation.
     await fresh(preferences).initialize([MASS_CHANNEL]);
@@ -125,9 +125,9 @@ describe('permission to notify', () => {
     what                                  | arrange
     ${'the app is not in the foreground'} | ${() => appIs('background')}
     ${'the question fails'}               | ${() => requestPermission.mockRejectedValueOnce(new Error('no activity'))}
-    ${'the store cannot be opened'}       | ${(p: MemoryPreferences) => (p.openError = new Error('disk'))}
+    ${'the store cannot be opened'}       | ${(p: FakePreferences) => (p.openError = new Error('disk'))}
   `('is not counted as asked when $what, so the next start asks', async ({ arrange }) => {
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     arrange(preferences);
     await expect(fresh(preferences).initialize([MASS_CHANNEL])).resolves.toBeUndefined();
     expect(notifee.createChannels).toHaveBeenCalledTimes(1);

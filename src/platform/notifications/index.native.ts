@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import type {
   NotificationChannel,
   NotificationContent,
+  NotificationDeps,
   NotificationService,
   Preferences,
 } from '../types';
@@ -37,11 +38,7 @@ async function askPermissionOnce(preferences: Preferences): Promise<void> {
   }
 }
 
-export function createNotifications({
-  preferences,
-}: {
-  preferences: Preferences;
-}): NotificationService {
+export function createNotifications({ preferences }: NotificationDeps): NotificationService {
   // Android keeps channels but not their accent colour, which each notification carries.
   const accentColors = new Map<string, number>();
 

@@ -1,3 +1,4 @@
+import { FakePreferences } from '../../testing/fake_services';
 import type { NotificationContent } from '../types';
 import { createNotifications } from './index.web';
 
@@ -43,7 +44,7 @@ const content: NotificationContent = {
 
 test('with permission granted the notification is shown, the big picture as its image', async () => {
   installNotification('granted');
-  const notifications = createNotifications();
+  const notifications = createNotifications({ preferences: new FakePreferences() });
   await notifications.create(content);
   await notifications.create({
     ...content,
@@ -63,7 +64,7 @@ test.each<NotificationPermission>(['default', 'denied'])(
   'with permission %s nothing is shown and nothing is asked',
   async (permission) => {
     installNotification(permission);
-    const notifications = createNotifications();
+    const notifications = createNotifications({ preferences: new FakePreferences() });
     await notifications.initialize([]);
     await notifications.create(content);
     expect(made).toEqual([]);
@@ -73,21 +74,25 @@ test.each<NotificationPermission>(['default', 'denied'])(
 
 test('ids outside the signed 32-bit range are refused', async () => {
   installNotification('granted');
-  const notifications = createNotifications();
+  const notifications = createNotifications({ preferences: new FakePreferences() });
   await notifications.create({ ...content, id: 2147483648 });
   await notifications.create({ ...content, id: 2147483647 });
   expect(made.map((m) => m.options.tag)).toEqual(['2147483647']);
 });
 
 test('a browser without the API, or one that refuses the constructor, does not fail', async () => {
-  await expect(createNotifications().create(content)).resolves.toBeUndefined();
+  await expect(
+    createNotifications({ preferences: new FakePreferences() }).create(content),
+  ).resolves.toBeUndefined();
   installNotification('granted', true);
-  await expect(createNotifications().create(content)).resolves.toBeUndefined();
+  await expect(
+    createNotifications({ preferences: new FakePreferences() }).create(content),
+  ).resolves.toBeUndefined();
 });
 
 test('createFromMap reports whether the map describes a notification', async () => {
   installNotification('granted');
-  const notifications = createNotifications();
+  const notifications = createNotifications({ preferences: new FakePreferences() });
   expect(
     await notifications.createFromMap({ content: '{"id":1,"channelKey":"mass","title":"T"}' }),
   ).toBe(true);

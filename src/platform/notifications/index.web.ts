@@ -1,5 +1,5 @@
 // Browsers have no notification channels; the Web Notifications API shows what it may.
-import type { NotificationContent, NotificationService } from '../types';
+import type { NotificationContent, NotificationDeps, NotificationService } from '../types';
 import { isNotificationId, parseNotificationMap } from './notification_map';
 
 type Shown = { id: number; title: string | null; body: string | null; image: string | null };
@@ -17,7 +17,7 @@ function show({ id, title, body, image }: Shown): void {
   }
 }
 
-export function createNotifications(): NotificationService {
+export function createNotifications(_deps: NotificationDeps): NotificationService {
   return {
     initialize(): Promise<void> {
       return Promise.resolve();

@@ -19,6 +19,8 @@
  * Anything else in the map is ignored.
  */
 
+import { isHttpsAddress } from '../../https_address';
+
 export type NotificationLayout = 'default' | 'bigPicture' | 'bigText';
 export type NotificationSchedule = { intervalSeconds: number };
 export type NotificationAction = { key: string; label: string };
@@ -47,11 +49,6 @@ export function isNotificationId(id: number): boolean {
 }
 
 class Invalid extends Error {}
-
-/** The phone fetches the picture itself: only over a protected connection to a named host. */
-export function isHttpsAddress(address: string): boolean {
-  return /^https:\/\/[^/?#\\\s]/i.test(address);
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,3 +1,5 @@
+import type { Preferences } from '../types';
+
 export type NotificationChannel = {
   key: string;
   name: string;
@@ -19,6 +21,9 @@ export type NotificationContent = {
   bigPicture?: string;
   layout: 'default' | 'bigPicture';
 };
+
+/** What a notification service is made with: the native one keeps whether it has asked for permission. */
+export type NotificationDeps = { preferences: Preferences };
 
 export type NotificationService = {
   /**

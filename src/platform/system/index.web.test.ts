@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { openModal } from '../ads/modal.web';
+import { keepBackAboveFrame } from '../web_view/frame_history.web';
 import { createSystem } from './index.web';
 
 const ROOT = join(__dirname, '../../..');
@@ -54,5 +56,56 @@ describe('the launch screen in the exported page', () => {
     expect(document.getElementById('splash')).toBeNull();
     expect(() => system.releaseSplash()).not.toThrow();
     expect(document.getElementById('root')).not.toBeNull();
+  });
+});
+
+describe('the back action under what covers the page', () => {
+  const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  const escape = () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    jest.runOnlyPendingTimers();
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each`
+    key         | press
+    ${'Back'}   | ${back}
+    ${'Escape'} | ${escape}
+  `(
+    '$key does nothing while a modal is up, and goes back again once it has closed',
+    ({ press }) => {
+      const system = createSystem();
+      const handler = jest.fn(() => true);
+      system.addBackHandler(handler);
+      const first = openModal(document.createElement('div'));
+      const second = openModal(document.createElement('div'));
+      press();
+      first.close();
+      first.close();
+      press();
+      expect(handler).not.toHaveBeenCalled();
+      second.close();
+      press();
+      expect(handler).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("a frame's own pages put the app's history entry back on top, so Back reaches the app", () => {
+    createSystem();
+    const frame = document.createElement('iframe');
+    const push = jest.spyOn(window.history, 'pushState');
+    const stop = keepBackAboveFrame(frame);
+    frame.dispatchEvent(new Event('load'));
+    expect(push).not.toHaveBeenCalled();
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenLastCalledWith({ tovaroBack: true }, '');
+    stop();
+    frame.dispatchEvent(new Event('load'));
+    expect(push).toHaveBeenCalledTimes(2);
+    push.mockRestore();
   });
 });

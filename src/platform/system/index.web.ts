@@ -1,7 +1,6 @@
 // Web: no system bars, orientation lock or window flags; Escape and the browser's Back act as the system back.
 import type { BackHandler, SystemService } from '../types';
-
-const BACK_STATE = { tovaroBack: true };
+import { followBackEvents, putBackEntryOnTop } from './back_history.web';
 
 export function createSystem(): SystemService {
   let handlers: BackHandler[] = [];
@@ -16,10 +15,12 @@ export function createSystem(): SystemService {
   if (typeof window !== 'undefined') {
     // One history entry of our own, put back after every Back, turns the
     // browser's Back button into a back action the app can refuse.
-    window.history.pushState(BACK_STATE, '');
+    putBackEntryOnTop();
+    const backHeld = followBackEvents();
     window.addEventListener('popstate', () => {
-      window.history.pushState(BACK_STATE, '');
-      runBack();
+      putBackEntryOnTop();
+      // Under a full-screen ad or a consent form Back changes nothing, as Escape does not.
+      if (!backHeld()) runBack();
     });
     // Heard in the capture phase, because a text field stops the keys it gets
     // from bubbling up; acted on once the event is over, so that whatever
@@ -29,7 +30,7 @@ export function createSystem(): SystemService {
       (event) => {
         if (event.key !== 'Escape') return;
         setTimeout(() => {
-          if (!event.defaultPrevented) runBack();
+          if (!event.defaultPrevented && !backHeld()) runBack();
         }, 0);
       },
       true,

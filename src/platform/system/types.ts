@@ -21,3 +21,14 @@ export type SystemService = {
   /** The system back action; handlers run last-registered first. Returns the unsubscribe. */
   addBackHandler(handler: BackHandler): () => void;
 };
+
+/**
+ * Web: what another service tells the back action, as an event on `document`, since it
+ * lives outside React and may not import the system. A modal drawn over the whole page (a
+ * test ad, the stand-in consent form) holds the back action from its opening to its closing,
+ * as a phone's full-screen ad does; the policy frame says when it has gone past its first
+ * page, so that the app's own history entry is put back on top and the next Back reaches it.
+ */
+export type BackEvent = {
+  type: 'tovaro-back-hold' | 'tovaro-back-release' | 'tovaro-frame-navigated';
+};

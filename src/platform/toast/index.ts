@@ -21,7 +21,7 @@ export const rootToastDisplay: ToastDisplay = (options, lengthMs, hidden) => {
   return () => Toast.hide(toast);
 };
 
-/** The one queue of the process: a toast asked for while another shows waits its turn. */
-export const showToast = createToastQueue(rootToastDisplay);
-
-export const toastService: ToastService = { show: showToast };
+/** The platform makes one, so the process has one queue: a toast asked for while another shows waits its turn. */
+export function createToast(): ToastService {
+  return { show: createToastQueue(rootToastDisplay) };
+}

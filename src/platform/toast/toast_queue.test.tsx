@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
+import { CONFIRM_DELAY_MS } from '../../pages/createprofile_page';
+import { CREATED, FILL_ALL } from '../../testing/profile_toasts';
 import type { ToastOptions } from '../types';
 import { rootToastDisplay } from './index';
 import { TOAST_GRACE_MS, createToastQueue, type ToastDisplay } from './toast_queue';
@@ -145,5 +147,81 @@ describe('the queue', () => {
     show(toast('a'));
     show(toast('b'));
     expect(shown.map((s) => s.message)).toEqual(['b']);
+  });
+});
+
+describe('what the queue lets in', () => {
+  /** Messages in the order they reached the display, each hidden at once when `hideAll` runs. */
+  function recording() {
+    const shown: string[] = [];
+    let hide: (() => void) | null = null;
+    const show = createToastQueue((options, lengthMs, hidden) => {
+      shown.push(options.message);
+      hide = hidden;
+      return () => undefined;
+    });
+    const hideAll = () => {
+      while (hide) {
+        const current = hide;
+        hide = null;
+        current();
+      }
+    };
+    return { show, shown, hideAll };
+  }
+
+  test.each`
+    case                         | asked                                         | expected
+    ${'a repeat of the one up'}  | ${['a', 'a']}                                 | ${['a']}
+    ${'a repeat of one waiting'} | ${['a', 'b', 'b', 'a']}                       | ${['a', 'b']}
+    ${'the sixth one waiting'}   | ${['up', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6']} | ${['up', 'w1', 'w2', 'w3', 'w4', 'w5']}
+  `('drops $case', ({ asked, expected }: { asked: string[]; expected: string[] }) => {
+    const { show, shown, hideAll } = recording();
+    for (const message of asked) show(toast(message));
+    hideAll();
+    expect(shown).toEqual(expected);
+  });
+
+  test('a message can come again once it has gone', () => {
+    const { show, shown, hideAll } = recording();
+    show(toast('a'));
+    hideAll();
+    show(toast('a'));
+    expect(shown).toEqual(['a', 'a']);
+  });
+
+  test('a kept toast goes in over a repeat and a full queue, in place of the latest that may go', () => {
+    const { show, shown, hideAll } = recording();
+    for (const message of ['up', 'w1', 'w2', 'w3', 'w4', 'w5']) show(toast(message));
+    show({ ...toast('done'), keep: true });
+    show({ ...toast('done'), keep: true });
+    show({ ...toast('up'), keep: true });
+    hideAll();
+    expect(shown).toEqual(['up', 'w1', 'w2', 'done', 'done', 'up']);
+  });
+
+  test('after six refused presses the confirmation is up within 4 s of the accepted one', () => {
+    render(<RootSiblingParent>{null}</RootSiblingParent>);
+    const show = createToastQueue(rootToastDisplay);
+    // Quick presses on the create button, the sixth followed at once by an accepted one.
+    for (let i = 0; i < 6; i += 1) {
+      act(() => {
+        show(FILL_ALL);
+        jest.advanceTimersByTime(150);
+      });
+    }
+    act(() => {
+      jest.advanceTimersByTime(CONFIRM_DELAY_MS);
+      for (const confirmation of CREATED) show(confirmation);
+    });
+    const messages = [FILL_ALL, ...CREATED].map((t) => t.message);
+    const { most, spans } = watch(messages, 12_000);
+    const [refused, created, enjoy] = messages.map((m) => spans.get(m));
+    expect(most).toBe(1);
+    // Up once, not six times over: it had started before the watch did.
+    expect(refused).toEqual({ from: 0, to: expect.any(Number) });
+    expect(created!.from).toBeLessThanOrEqual(4000 - CONFIRM_DELAY_MS);
+    expect(enjoy!.from).toBeGreaterThanOrEqual(created!.to!);
+    expect(refused!.to).toBeLessThanOrEqual(created!.from);
   });
 });

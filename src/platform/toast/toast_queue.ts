@@ -20,21 +20,31 @@ export type ToastDisplay = (
   hidden: () => void,
 ) => () => void;
 
+/** As Android, which keeps at most five toasts of an app waiting. */
+export const MAX_WAITING_TOASTS = 5;
+
 /**
  * Toasts one at a time, in the order asked, as Android shows them: the next
  * appears only once the one before has gone, so two never share the screen.
+ *
+ * A burst of the same message (a button pressed again and again) would
+ * otherwise hold every later toast back by its whole length each time: a
+ * toast whose text is up or waiting is dropped, and a full queue drops what
+ * comes next. A `keep` toast goes in regardless, taking the place of the
+ * latest toast that may be dropped, so that a confirmation is never lost or
+ * left behind a backlog.
  */
 export function createToastQueue(display: ToastDisplay): (options: ToastOptions) => void {
   const waiting: ToastOptions[] = [];
-  let showing = false;
+  let showing: ToastOptions | null = null;
 
   const showNext = (): void => {
     const options = waiting.shift();
     if (options === undefined) {
-      showing = false;
+      showing = null;
       return;
     }
-    showing = true;
+    showing = options;
     const lengthMs = TOAST_LENGTH_MS[options.length];
     let over = false;
     let takeOff: () => void = () => undefined;
@@ -56,8 +66,21 @@ export function createToastQueue(display: ToastDisplay): (options: ToastOptions)
     }
   };
 
+  const admit = (options: ToastOptions): boolean => {
+    if (options.keep) {
+      if (waiting.length >= MAX_WAITING_TOASTS) {
+        const latest = waiting.findLastIndex((w) => !w.keep);
+        if (latest >= 0) waiting.splice(latest, 1);
+      }
+      return true;
+    }
+    const repeated = [showing, ...waiting].some((t) => t?.message === options.message);
+    return !repeated && waiting.length < MAX_WAITING_TOASTS;
+  };
+
   return (options) => {
+    if (!admit(options)) return;
     waiting.push(options);
-    if (!showing) showNext();
+    if (showing === null) showNext();
   };
 }

@@ -1,6 +1,7 @@
 // Web: react-native-webview has no web build; the browser's own frame shows the page.
 import { useEffect, useRef } from 'react';
 
+import { keepBackAboveFrame } from './frame_history.web';
 import type { PolicyWebViewProps } from '../types';
 
 /**
@@ -49,6 +50,8 @@ function keepKeysWithTheApp(frame: () => HTMLIFrameElement | null): () => void {
 export function PolicyWebView({ uri }: PolicyWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => keepKeysWithTheApp(() => frame.current), []);
+  // Back closes the policy at once, even after the user followed its links.
+  useEffect(() => (frame.current ? keepBackAboveFrame(frame.current) : undefined), []);
   return (
     <iframe
       ref={frame}

@@ -1,0 +1,147 @@
+// @ts-check
+// From the measured figures to the ones the table prints — medians, ratios
+// against the blank app and the static page, frames at the display's rate —
+// and a verdict against each target. Pure: no browser, no files.
+import { WINDOW_MS } from './press.mjs';
+import { median, slope } from './stats.mjs';
+
+/** @typedef {import('./collect.mjs').Figures} Figures */
+/** @typedef {import('./types.js').Counts} Counts */
+
+export const TARGET = {
+  coldStart: 0.85,
+  js: 0.8,
+  firstVisit: 0.8,
+  firstPaint: 1.5,
+  heap: 1.0,
+  /** Against the blank app that imports the same native libraries. */
+  hermes: 1.0,
+  lighthouse: 0.9,
+  framesAfterAnswer: 2,
+  /** Frame timing on a busy machine says more about the machine than the app. */
+  quietLoad: 2,
+  frames: 0.9,
+  retained: 0.1,
+  steady: 0.25,
+};
+export const PLAYERS_PER_CIRCUIT = 8;
+
+/** Start-up: cold start, first paint, bytes, heap, Hermes, Lighthouse. */
+function startUp(/** @type {Figures} */ f) {
+  const cold = f.cold.value;
+  const of = (/** @type {keyof typeof cold} */ app, /** @type {'titleMs' | 'fcpMs'} */ key) =>
+    cold[app].map((r) => r[key]);
+  const med = (/** @type {keyof typeof cold} */ app, /** @type {'titleMs' | 'fcpMs'} */ key) =>
+    median(of(app, key));
+  const homeHeap = (/** @type {'tovaro' | 'baseline'} */ app) =>
+    median(cold[app].map((r) => r.heap?.js ?? NaN));
+  const { hermes } = f;
+  const score = (/** @type {'tovaro' | 'baseline'} */ app) =>
+    median(f.lighthouse.value.scores[app].map((a) => a.score));
+  const audited = f.lighthouse.value.scores.tovaro.length > 0;
+  return {
+    of,
+    med,
+    titleRatio: med('tovaro', 'titleMs') / med('baseline', 'titleMs'),
+    paintRatio: med('tovaro', 'fcpMs') / med('static', 'titleMs'),
+    underSplash: cold.tovaro.filter((r) => r.underSplash).length,
+    jsRatio: f.shipped.tovaro.gzip / f.shipped.baseline.gzip,
+    visitRatio: f.visit.value.tovaro.total / f.visit.value.baseline.total,
+    heap: { tovaro: homeHeap('tovaro'), baseline: homeHeap('baseline') },
+    heapRatio: homeHeap('tovaro') / homeHeap('baseline'),
+    hermesRatio:
+      hermes.tovaro !== null && hermes.native !== null ? hermes.tovaro / hermes.native : null,
+    hermesBlankRatio:
+      hermes.tovaro !== null && hermes.baseline !== null ? hermes.tovaro / hermes.baseline : null,
+    floorFair: f.floor.missing.length === 0 && f.floor.extra.length === 0,
+    score: { tovaro: score('tovaro'), baseline: score('baseline') },
+    audited,
+    lighthouseOk:
+      audited && score('tovaro') >= TARGET.lighthouse && score('tovaro') >= score('baseline'),
+  };
+}
+
+/** The tile: frames of its press animation, and the pushed screen's paint after the ad answers. */
+function tap(/** @type {Figures} */ f) {
+  const press = f.press.value;
+  const idleFrames = median(press.map((r) => r.idle.frames));
+  const pressFrames = press.map((r) => r.press.frames);
+  const hz = (idleFrames * 1000) / WINDOW_MS;
+  const frameMs = 1000 / hz;
+  const toPaint = f.toPaint.value;
+  const answered = toPaint.filter((r) => r.afterAnswerMs !== null);
+  const afterAnswer = median(answered.map((r) => r.afterAnswerMs ?? NaN));
+  return {
+    idleFrames,
+    pressFrames,
+    hz,
+    frameMs,
+    framesOk: median(pressFrames) >= TARGET.frames * idleFrames,
+    longTasks: Math.max(...press.map((r) => r.press.longTasks)),
+    longestTaskMs: Math.max(...press.map((r) => r.press.longestTaskMs)),
+    answered,
+    afterAnswer,
+    framesAfterAnswer: afterAnswer / frameMs,
+    afterAnswerOk:
+      answered.length === toPaint.length && afterAnswer <= TARGET.framesAfterAnswer * frameMs,
+    /** The frame target holds on a quiet machine; this run's machine was busier. */
+    tapUnderLoad: f.toPaint.load.max >= TARGET.quietLoad,
+  };
+}
+
+/** The ring: heap curve over the circuits, <video> count, what stays after going back. */
+function ring(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
+  const { long, kept, trips } = f.ring.value;
+  const circuits = counts.circuits;
+  // The middle sample of the curve: heap@5 for ten circuits.
+  const mid = Math.max(1, Math.floor(circuits / 2));
+  /** Median over the soaks of one sample after circuit `c`. */
+  const at = (
+    /** @type {number} */ c,
+    /** @type {'heap' | 'embedder' | 'videos'} */ key = 'heap',
+  ) => median(long.map((r) => r.samples[c]?.[key] ?? NaN));
+  const curve = (long[0]?.samples ?? []).map((s) => s.circuit).filter((c) => c >= 1);
+  const fit = slope(curve.map((c) => ({ x: c, y: at(c) })));
+  const late = (at(circuits) - at(mid)) / (circuits - mid || 1);
+  const early = (at(mid) - at(1)) / (mid - 1 || 1);
+  // Compiled code grows as V8 optimises more of the app, whatever the pages
+  // do, and would read as a leak; objects are what the pages could hold on to.
+  const keptObjects = (kept.js + kept.native) / trips;
+  return {
+    at,
+    mid,
+    points: [1, mid, circuits],
+    fit,
+    late,
+    early,
+    steady: Math.abs(late - early) <= TARGET.steady * fit,
+    videosOk: long.every((r) =>
+      r.samples.every((s) => s.videos === 2 + PLAYERS_PER_CIRCUIT * s.circuit),
+    ),
+    keptObjects,
+    retainedOk: keptObjects <= TARGET.retained * fit,
+    unwoundVideos: long.every((r) => r.unwound.videos === 2),
+  };
+}
+
+/** Every printed figure and, per target, whether it was missed. */
+export function judge(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
+  const s = startUp(f);
+  const t = tap(f);
+  const r = ring(f, counts);
+  const misses = {
+    coldStart: s.titleRatio > TARGET.coldStart,
+    firstPaint: s.paintRatio > TARGET.firstPaint,
+    js: s.jsRatio > TARGET.js,
+    firstVisit: s.visitRatio > TARGET.firstVisit,
+    heapHome: s.heapRatio > TARGET.heap,
+    hermes: s.hermesRatio === null || s.hermesRatio > TARGET.hermes || !s.floorFair,
+    lighthouse: !s.lighthouseOk,
+    pressToPaint: !t.afterAnswerOk,
+    press: !t.framesOk || t.longTasks > 0,
+    heap: !r.videosOk || !r.steady || !r.retainedOk || !r.unwoundVideos,
+  };
+  return { startUp: s, tap: t, ring: r, misses };
+}
+
+/** @typedef {ReturnType<typeof judge>} Judged */

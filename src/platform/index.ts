@@ -1,0 +1,29 @@
+// Both builds. Each import below is picked by file suffix, index.native.* on Android and
+// index.web.* in the browser; every service folder exports the same factory, with the same
+// arguments, on both, so this is the only assembly there is.
+import { createAds } from './ads';
+import { createLog } from './log';
+import { createMessaging } from './messaging';
+import { createNotifications } from './notifications';
+import { createPreferences } from './preferences';
+import { createSystem } from './system';
+import { createToast } from './toast';
+import type { Platform } from './types';
+import { PolicyWebView } from './web_view';
+
+export { registerBackgroundMessageHandler } from './messaging';
+
+export function createPlatform(): Platform {
+  const log = createLog();
+  const preferences = createPreferences();
+  return {
+    ads: createAds(),
+    system: createSystem(),
+    toast: createToast(),
+    log,
+    preferences,
+    notifications: createNotifications({ preferences }),
+    messaging: createMessaging(log),
+    PolicyWebView,
+  };
+}
