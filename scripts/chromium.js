@@ -40,7 +40,7 @@ function findChromium() {
  * hosts, which a closed network refuses; autoplay is allowed so that a test
  * can start a video without a real gesture.
  */
-const CHROMIUM_ARGS = Object.freeze([
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -48,7 +48,7 @@ const CHROMIUM_ARGS = Object.freeze([
   '--disable-component-update',
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
-]);
+];
 
 /**
  * What `chromium.launch()` takes for a headless run of the found Chromium;
