@@ -12,7 +12,7 @@ const services = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 /** Seams picked by file suffix that app code may import directly. */
-const viewSeams = ['keyboard', 'paint_timing'];
+const viewSeams = ['keyboard', 'paint_timing', 'text'];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
@@ -23,6 +23,9 @@ module.exports = defineConfig([
       'node_modules/**',
       '.expo/**',
       'e2e/artifacts/**',
+      // Mutation testing: its sandbox copies and its reports.
+      '.stryker-tmp/**',
+      'reports/**',
       'bench/*/dist/**',
       'bench/*/node_modules/**',
       // Expo's web globals match every *.web.* file, this JSON one too.

@@ -1,9 +1,14 @@
+// First, for its side effect: it installs the shared-object classes that
+// expo-video's web player extends when its module loads. Tree shaking and
+// requires run on first use would otherwise let the player load before it.
+import 'expo-modules-core';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { AppHost, AttachGate, main } from './src/main';
 import { createPlatform, registerBackgroundMessageHandler } from './src/platform';
-import { PushClient, backgroundMessageHandler } from './src/push/push_client';
+import { backgroundMessageHandler } from './src/push/cloud_messages';
+import { PushClient } from './src/push/push_client';
 import { getSettings } from './src/settings';
 
 const platform = createPlatform();

@@ -1,4 +1,5 @@
-// Metro as Expo sets it up, except for the icon font packages.
+// Metro as Expo sets it up, except for the icon font packages and, on the
+// web, requires run where a module is first used.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +19,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   ICON_FONT_PACKAGE.test(moduleName)
     ? { type: 'sourceFile', filePath: NO_ICON_FONT }
     : context.resolveRequest(context, moduleName, platform);
+
+/**
+ * On the web a module's imports run where they are first used rather than
+ * when it loads, so start-up evaluates only what the first screen reaches.
+ * Android keeps Expo's defaults: its bundle is Hermes bytecode built the way
+ * every Expo app builds it.
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
 
 module.exports = config;

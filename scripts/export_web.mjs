@@ -14,6 +14,16 @@ import { isMainModule } from './main_module.mjs';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
+ * The app's web build drops the exports nothing imports (Expo's tree shaking,
+ * which needs the whole graph optimised at once). Other projects built here,
+ * such as the benchmark's blank app, keep Expo's defaults.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * Runs `expo export -p web` for `projectRoot` into `outDir` (emptied first).
  * Quiet runs keep Expo's output and show it only when the export fails.
  * Aborting `signal` stops the export and everything it started.
@@ -25,6 +35,7 @@ export function exportWeb(
   const out = resolve(outDir);
   const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
   const args = [cli, 'export', '-p', 'web', '--output-dir', out];
+  const shaking = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
   if (sourceMaps) args.push('--source-maps');
   return new Promise((ok, fail) => {
     if (signal?.aborted) return fail(signal.reason);
@@ -33,7 +44,7 @@ export function exportWeb(
     // A process group of its own, so that stopping it stops Metro's workers too.
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...shaking, EXPO_OFFLINE: '1', CI: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       detached: true,
     });

@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -22,7 +22,8 @@ import type { RootStackParamList, ScreenName } from './routes';
 import { SCREENS } from './screens';
 import { ScreenScaleRoot } from './screen_scale';
 import type { Settings } from './settings';
-import { appTheme, cssColor } from './theme';
+import { cssColor } from './theme';
+import { useLook } from './use_look';
 
 export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -75,6 +76,15 @@ function NavigationBarUnderlay() {
   );
 }
 
+/** Material's controls in the designed colours, or darker ones where the user asks for more contrast. */
+function ThemedControls({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={useLook().paper} settings={PAPER_SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
+}
+
 export type MyAppProps = {
   platform: Platform;
   settings: Settings;
@@ -91,7 +101,7 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
     <SafeAreaProvider initialMetrics={startingMetrics()}>
       <ScreenScaleRoot>
         <AppServicesProvider platform={platform} settings={settings}>
-          <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+          <ThemedControls>
             <RootSiblingParent>
               <View style={styles.app}>
                 <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
@@ -108,7 +118,7 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
               </View>
               <NavigationBarUnderlay />
             </RootSiblingParent>
-          </PaperProvider>
+          </ThemedControls>
         </AppServicesProvider>
       </ScreenScaleRoot>
     </SafeAreaProvider>

@@ -1,5 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 /** Every screen of the app; none takes parameters, so each is a constant target. */
 export type RootStackParamList = {
   FirstPage: undefined;
@@ -15,8 +13,6 @@ export type RootStackParamList = {
 };
 
 export type ScreenName = keyof RootStackParamList;
-
-export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 declare global {
   // Lets useNavigation() know our routes without a cast at every call.

@@ -1,12 +1,60 @@
-import type { ComponentType } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { CreateProfilePage } from './pages/createprofile_page';
 import { FirstPage } from './pages/first_page';
-import { PrivacyPolicyPage } from './pages/privacy_policy';
-import { SecPage } from './pages/sec_page';
 import { ScreenFocus } from './platform/keyboard';
 import type { ScreenName } from './routes';
-import { VIDEO_PAGES } from './videoslist/video_pages';
+import { LATER_SCREENS, loadScreen, loadedScreen, type LaterScreen } from './screen_loading';
+import { COLORS, cssColor } from './theme';
+
+/** A screen's code that could not be fetched; anything else a screen throws is not ours to hide. */
+class ScreenLoadError extends Error {}
+
+/**
+ * An empty page in the screens' background while a screen's code loads, and
+ * where it could not be loaded: back still leaves it, and the next visit
+ * tries the load again.
+ */
+function BlankScreen() {
+  return <View style={styles.blank} />;
+}
+
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(error: unknown): { failed: boolean } {
+    if (error instanceof ScreenLoadError) return { failed: true };
+    throw error;
+  }
+  override render() {
+    return this.state.failed ? <BlankScreen /> : this.props.children;
+  }
+}
+
+function lazyScreen(name: LaterScreen): ComponentType {
+  const load = () =>
+    loadScreen(name).then(
+      (screen) => ({ default: screen }),
+      (error: unknown) => {
+        throw new ScreenLoadError(`screen ${name} did not load`, { cause: error });
+      },
+    );
+  function LazyScreen() {
+    // Chosen once per visit, so a screen that finishes loading is never
+    // mounted a second time. One lazy per visit, too: React keeps a failed
+    // lazy failed, and a later visit should try again.
+    const [Loaded] = useState(() => loadedScreen(name));
+    const [Lazy] = useState(() => lazy(load));
+    if (Loaded) return <Loaded />;
+    return (
+      <LoadFailureBoundary>
+        <Suspense fallback={<BlankScreen />}>
+          <Lazy />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  return LazyScreen;
+}
 
 /** Focus follows the top of the stack, whichever screen it is. */
 function withScreenFocus(name: ScreenName, Page: ComponentType): ComponentType {
@@ -21,13 +69,17 @@ function withScreenFocus(name: ScreenName, Page: ComponentType): ComponentType {
 
 const PAGES: Record<ScreenName, ComponentType> = {
   FirstPage,
-  SecPage,
-  CreateProfilePage,
-  PrivacyPolicyPage,
-  ...VIDEO_PAGES,
+  ...(Object.fromEntries(LATER_SCREENS.map((name) => [name, lazyScreen(name)])) as Record<
+    LaterScreen,
+    ComponentType
+  >),
 };
 
 /** Route name to screen; every navigation makes a new page from these constants. */
 export const SCREENS = Object.fromEntries(
   (Object.keys(PAGES) as ScreenName[]).map((name) => [name, withScreenFocus(name, PAGES[name])]),
 ) as Record<ScreenName, ComponentType>;
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
+});

@@ -2,7 +2,11 @@ import type { AdUnitSettings } from '../settings';
 
 export type AdKind = keyof AdUnitSettings;
 
-/** Placeholders for platforms without the production ad service; they name no real unit. */
+/**
+ * Placeholders for builds without the production ad service (the web's test ads take any
+ * unit): they name no real unit, so no other build can ever request a production ad. The
+ * values are the design's own, the rewarded one empty.
+ */
 export const PLACEHOLDER_AD_UNITS: AdUnitSettings = {
   banner: '123',
   interstitial: '1234',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
 import type { ScreenName } from '../routes';
+import { preloadScreen } from '../screen_loading';
 import { COLORS } from '../theme';
 import { PressTile, type TileLook } from './press_tile';
 
@@ -31,7 +32,11 @@ export function CListner({
       testID={testID ?? `clistner-${target}`}
       look={CLISTNER_LOOK}
       label={label}
-      onRelease={runGate}
+      onRelease={() => {
+        // Loads while the ad is asked for, so the page is ready when it answers.
+        preloadScreen(target);
+        runGate();
+      }}
       maxHeight={maxHeight}
     />
   );

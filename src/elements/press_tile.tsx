@@ -1,9 +1,29 @@
-import { Children, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, View, type GestureResponderEvent } from 'react-native';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
 
 import { keyActivationProps } from '../platform/keyboard';
+import { FitText } from '../platform/text';
 import { useScreenScale } from '../screen_scale';
 import { argb, cssColor } from '../theme';
+import { useLook, useTextPreferences } from '../use_look';
 
 export type TileShadow = { color: number; blurRadius: number; spreadRadius: number };
 
@@ -22,6 +42,29 @@ export const CORNER_RADIUS = 10;
  */
 export const TILE_LABEL = { textAlign: 'center' } as const;
 export const SHADOW_OFFSET = 10;
+
+/** The box a tile's label must stay inside, in logical pixels, and whether it is filled. */
+type TileBox = { width: number; height: number; filled: boolean };
+const TileBoxContext = createContext<TileBox | null>(null);
+
+/**
+ * A tile's label as its owner writes it: centred, and kept inside the tile's
+ * fixed box at any font scale (it wraps, then shrinks). On the red face it
+ * turns white where the user asks for more contrast.
+ */
+export function TileLabel({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  const box = useContext(TileBoxContext);
+  const { tileLabel } = useLook();
+  const { fontScale } = useTextPreferences();
+  const colour = box?.filled && tileLabel !== null ? { color: cssColor(tileLabel) } : null;
+  const labelStyle = [TILE_LABEL, style, colour];
+  if (box === null) return <Text style={labelStyle}>{children}</Text>;
+  return (
+    <FitText box={box} fontScale={fontScale} style={labelStyle}>
+      {children}
+    </FitText>
+  );
+}
 export const SHADOW_MS = 500;
 
 /** The shadow at a point of the animation: 0 is flat, 1 fully raised; the colour never fades. */
@@ -47,6 +90,83 @@ const ACTIVATE = [{ name: 'activate' }] as const;
 
 const changedIds = (event: GestureResponderEvent): number[] =>
   Array.from(event.nativeEvent.changedTouches ?? [], (touch) => Number(touch.identifier));
+
+/** How raised the shadow stands in its animation towards `raised`: 1 raised, 0 flat. */
+function useShadowLevel(raised: boolean): number {
+  const [progress] = useState(() => new Animated.Value(1));
+  // The shadow is drawn from a plain number: boxShadow is not an animatable
+  // style on every renderer, and a tile redraws for half a second at most.
+  const [level, setLevel] = useState(1);
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setLevel(value));
+    return () => progress.removeListener(id);
+  }, [progress]);
+
+  useEffect(() => {
+    // A new timing starts from the value where the running one stands, so a
+    // quick tap turns the fading shadow back from wherever it is.
+    const anim = Animated.timing(progress, {
+      toValue: raised ? 1 : 0,
+      duration: SHADOW_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [raised, progress]);
+  return level;
+}
+
+type GestureProps = Pick<
+  ViewProps,
+  | 'onStartShouldSetResponder'
+  | 'onResponderTerminationRequest'
+  | 'onResponderGrant'
+  | 'onResponderRelease'
+  | 'onResponderTerminate'
+  | 'onTouchStart'
+  | 'onTouchEnd'
+  | 'onTouchCancel'
+>;
+
+/** The responder and touch handlers of a tile: which releases act, and when it lies flat. */
+function useReleaseGesture(
+  onRelease: () => void,
+  setRaised: (raised: boolean) => void,
+): GestureProps {
+  /** Fingers that went down on the tile and have not lifted yet. */
+  const fingers = useRef(new Set<number>());
+  /** The gesture the responder holds is made of touches, each acting by itself. */
+  const touchGesture = useRef(false);
+  const release = () => {
+    setRaised(true);
+    onRelease();
+  };
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: () => setRaised(false),
+    onResponderRelease: () => {
+      if (touchGesture.current) setRaised(true);
+      else release();
+      touchGesture.current = false;
+    },
+    onResponderTerminate: () => {
+      touchGesture.current = false;
+    },
+    onTouchStart: (event) => {
+      touchGesture.current = true;
+      setRaised(false);
+      for (const id of changedIds(event)) fingers.current.add(id);
+    },
+    onTouchEnd: (event) => {
+      for (const id of changedIds(event)) if (fingers.current.delete(id)) release();
+    },
+    onTouchCancel: (event) => {
+      for (const id of changedIds(event)) fingers.current.delete(id);
+    },
+  };
+}
 
 /**
  * The shared body of the two navigation tiles. It listens to raw touches
@@ -74,36 +194,16 @@ export function PressTile({
   maxHeight?: number;
 }) {
   const { scaleW, scaleH } = useScreenScale();
-  const [_raised, setRaised] = useState(true);
-  const [progress] = useState(() => new Animated.Value(1));
-  // The shadow is drawn from a plain number: boxShadow is not an animatable
-  // style on every renderer, and a tile redraws for half a second at most.
-  const [look01, setLook01] = useState(1);
-  /** Fingers that went down on the tile and have not lifted yet. */
-  const fingers = useRef(new Set<number>());
-  /** The gesture the responder holds is made of touches, each acting by itself. */
-  const touchGesture = useRef(false);
-  const release = () => {
-    setRaised(true);
-    onRelease();
+  const width = scaleW(look.width);
+  const height = scaleH(look.height);
+  const box: TileBox = {
+    width,
+    height: maxHeight === undefined ? height : Math.min(height, maxHeight),
+    filled: look.fill !== null,
   };
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => setLook01(value));
-    return () => progress.removeListener(id);
-  }, [progress]);
-
-  useEffect(() => {
-    // A new timing starts from the value where the running one stands, so a
-    // quick tap turns the fading shadow back from wherever it is.
-    const anim = Animated.timing(progress, {
-      toValue: _raised ? 1 : 0,
-      duration: SHADOW_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [_raised, progress]);
+  const [_raised, setRaised] = useState(true);
+  const look01 = useShadowLevel(_raised);
+  const gesture = useReleaseGesture(onRelease, setRaised);
 
   return (
     <View
@@ -118,31 +218,10 @@ export function PressTile({
         if (event.nativeEvent.actionName === 'activate') onRelease();
       }}
       {...keyActivationProps(onRelease)}
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={() => setRaised(false)}
-      onResponderRelease={() => {
-        if (touchGesture.current) setRaised(true);
-        else release();
-        touchGesture.current = false;
-      }}
-      onResponderTerminate={() => {
-        touchGesture.current = false;
-      }}
-      onTouchStart={(event) => {
-        touchGesture.current = true;
-        setRaised(false);
-        for (const id of changedIds(event)) fingers.current.add(id);
-      }}
-      onTouchEnd={(event) => {
-        for (const id of changedIds(event)) if (fingers.current.delete(id)) release();
-      }}
-      onTouchCancel={(event) => {
-        for (const id of changedIds(event)) fingers.current.delete(id);
-      }}
+      {...gesture}
       style={{
-        width: scaleW(look.width),
-        height: scaleH(look.height),
+        width,
+        height,
         maxHeight,
         borderRadius: CORNER_RADIUS,
         backgroundColor: look.fill === null ? 'transparent' : cssColor(look.fill),
@@ -151,7 +230,7 @@ export function PressTile({
         boxShadow: shadowAt(look.shadow, look01),
       }}
     >
-      {label}
+      <TileBoxContext.Provider value={box}>{label}</TileBoxContext.Provider>
     </View>
   );
 }

@@ -7,7 +7,9 @@ import { useGateOwner } from '../ads/gate_owner';
 import { usePlatform } from '../app_services';
 import type { ToastOptions } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
+import { FitText } from '../platform/text';
 import { COLORS, cssColor, TRANSLUCENT } from '../theme';
+import { useFontSize, useLook, useTextPreferences } from '../use_look';
 
 /** The confirmation waits this long after an accepted press. */
 export const CONFIRM_DELAY_MS = 500;
@@ -26,29 +28,23 @@ const FIELDS: readonly { key: FieldKey; label: string }[] = [
   { key: 'password', label: 'Password' },
 ];
 
-const TOAST_LOOK = {
-  backgroundColor: COLORS.primary,
-  textColor: COLORS.onPrimary,
-  seconds: 1,
-} as const;
-
 /**
- * A sign-up style form whose values are never kept: the create action only
- * checks that every field holds some text, says so in two toasts and puts a
- * new home screen in the form's place.
+ * The form's state and its create action, which only checks that every field holds
+ * some text, says so in two toasts and puts a new home screen in the form's place.
  */
-export function CreateProfilePage() {
+function useProfileForm() {
   const { toast } = usePlatform();
-  const { scaleW, scaleH } = useScreenScale();
   const owner = useGateOwner();
-  const { top } = useSafeAreaInsets();
   const [fields, setFields] = useState<Fields>(EMPTY);
+  // Darker where the user asks for more contrast, like the rest of the form.
+  const { colors } = useLook();
+  const toastLook = { backgroundColor: colors.primary, textColor: colors.onPrimary };
   const showToast = (
     message: string,
     position: ToastOptions['position'],
     length: ToastOptions['length'],
     keep = false,
-  ) => toast.show({ message, position, length, ...TOAST_LOOK, ...(keep ? { keep } : {}) });
+  ) => toast.show({ message, position, length, ...toastLook, ...(keep ? { keep } : {}) });
 
   const confirm = () => {
     // An earlier confirmation, or the back action, has already removed this
@@ -71,6 +67,22 @@ export function CreateProfilePage() {
     setTimeout(confirm, CONFIRM_DELAY_MS);
   };
 
+  const setField = (key: FieldKey, text: string) => setFields((held) => ({ ...held, [key]: text }));
+
+  return { fields, setField, onCreate };
+}
+
+/** A sign-up style form whose values are never kept. */
+export function CreateProfilePage() {
+  const { scaleW, scaleH } = useScreenScale();
+  const { top } = useSafeAreaInsets();
+  const { fields, setField, onCreate } = useProfileForm();
+  const { colors } = useLook();
+  const { fontScale } = useTextPreferences();
+  const fontSize = useFontSize();
+  // A raised button lays its content out within its own height.
+  const createBox = { width: scaleW(110), height: Math.min(scaleH(60), CREATE_STRIP_HEIGHT) };
+
   return (
     <ScrollView
       style={styles.screen}
@@ -80,9 +92,11 @@ export function CreateProfilePage() {
       // A tap on the create button while the keyboard is up must still press it.
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.header}>Tovaro</Text>
+      <Text style={[styles.header, { fontSize: fontSize(30) }]}>Tovaro</Text>
       <View style={{ height: scaleH(50) }} />
-      <Text style={styles.heading}>{'Create \t\t Profile'.toUpperCase()}</Text>
+      <Text style={[styles.heading, { fontSize: fontSize(20) }]}>
+        {'Create \t\t Profile'.toUpperCase()}
+      </Text>
       {FIELDS.map(({ key, label }) => (
         <TextInput
           key={key}
@@ -91,7 +105,7 @@ export function CreateProfilePage() {
           label={label}
           accessibilityLabel={label}
           value={fields[key]}
-          onChangeText={(text) => setFields((held) => ({ ...held, [key]: text }))}
+          onChangeText={(text) => setField(key, text)}
           outlineStyle={styles.outline}
           keyboardType="default"
           autoCapitalize="none"
@@ -107,13 +121,18 @@ export function CreateProfilePage() {
         // The terms are not shown anywhere: the press gives feedback only.
         onPress={() => undefined}
       >
-        <Text style={styles.textButtonLabel}>
+        <Text
+          style={[
+            styles.textButtonLabel,
+            { color: cssColor(colors.primary), fontSize: fontSize(14) },
+          ]}
+        >
           {'By Signing up to agree to our Terms \n Conditions & Privacy Policy'}
         </Text>
       </TouchableRipple>
       <View style={{ height: scaleH(50) }} />
       <View style={styles.createStrip}>
-        <Surface style={styles.raised}>
+        <Surface style={[styles.raised, { backgroundColor: cssColor(colors.primary) }]}>
           <TouchableRipple
             testID="profile-create"
             accessibilityRole="button"
@@ -121,14 +140,10 @@ export function CreateProfilePage() {
             rippleColor={TRANSLUCENT.rippleOnPrimary}
             onPress={onCreate}
           >
-            <View
-              style={[
-                styles.createBox,
-                // A raised button lays its content out within its own height.
-                { width: scaleW(110), height: Math.min(scaleH(60), CREATE_STRIP_HEIGHT) },
-              ]}
-            >
-              <Text style={styles.createLabel}>{'Click to Create'.toUpperCase()}</Text>
+            <View style={[styles.createBox, createBox]}>
+              <FitText box={createBox} fontScale={fontScale} style={styles.createLabel}>
+                {'Click to Create'.toUpperCase()}
+              </FitText>
             </View>
           </TouchableRipple>
         </Surface>
@@ -151,7 +166,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   textButtonLabel: {
-    color: cssColor(COLORS.primary),
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 1,
@@ -159,7 +173,7 @@ const styles = StyleSheet.create({
   },
   createStrip: { height: CREATE_STRIP_HEIGHT, paddingHorizontal: 10 },
   // MD2 surfaces take their elevation from the style.
-  raised: { flex: 1, borderRadius: 4, backgroundColor: cssColor(COLORS.primary), elevation: 2 },
+  raised: { flex: 1, borderRadius: 4, elevation: 2 },
   raisedTouch: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   createBox: {
     borderRadius: 10,

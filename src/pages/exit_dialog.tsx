@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { usePlatform } from '../app_services';
 import { useDialogFocus } from '../platform/keyboard';
+import { useFontSize } from '../use_look';
 
 /**
  * "Yes" closes the application at once and leaves the dialog up until it is
@@ -17,6 +18,10 @@ export function ExitDialog({
   onAnswer: (leave: boolean) => void;
 }) {
   const { system } = usePlatform();
+  const fontSize = useFontSize();
+  // Material's own sizes, at the user's font scale.
+  const title = { fontSize: fontSize(20), lineHeight: fontSize(30) };
+  const body = { fontSize: fontSize(14) };
   // "No" has the keyboard first: the answer that keeps the app.
   const buttons = useRef<View>(null);
   useDialogFocus(visible, buttons);
@@ -33,16 +38,16 @@ export function ExitDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="exit-dialog">
-        <Dialog.Title>Are you sure?</Dialog.Title>
+        <Dialog.Title style={title}>Are you sure?</Dialog.Title>
         <Dialog.Content>
-          <Text>Do you want to exit an App</Text>
+          <Text style={body}>Do you want to exit an App</Text>
         </Dialog.Content>
         {/* Dialog.Actions would force its buttons' labels to upper case. */}
         <View style={styles.actions} ref={buttons}>
-          <Button uppercase={false} compact onPress={() => onAnswer(false)}>
+          <Button uppercase={false} compact labelStyle={body} onPress={() => onAnswer(false)}>
             No
           </Button>
-          <Button uppercase={false} compact onPress={() => system.exitApp()}>
+          <Button uppercase={false} compact labelStyle={body} onPress={() => system.exitApp()}>
             Yes
           </Button>
         </View>

@@ -1,18 +1,20 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageResizeMode } from 'react-native';
+import { Suspense, lazy, useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
-import { createGateRuns, GateRunsProvider } from '../ads/gate_runs';
+import { createGateRuns, GateRunsProvider, type GateRuns } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
-import { TILE_LABEL } from '../elements/press_tile';
+import { TileLabel } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
-import { ExitDialog } from './exit_dialog';
+
+/** Loaded and mounted the first time back is pressed here: most visits never ask. */
+const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
 const SPLASH_ICON = require('../../assets/images/splashicon.png');
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
@@ -26,32 +28,31 @@ function scaleDownMode(box: { width: number; height: number }): ImageResizeMode 
   return 'contain';
 }
 
-/** The home screen: never leaves the stack; its back action asks whether to close the app. */
-export function FirstPage() {
+/**
+ * The home screen's back action: it asks whether to close the app, and only asks.
+ * "Yes" closes the app from inside the dialog; every other answer just closes it.
+ */
+function useExitQuestion(tileRuns: GateRuns) {
   const { system } = usePlatform();
-  const { scaleW, scaleH } = useScreenScale();
-  useCreated(() => system.setSecureFlag().catch(() => undefined));
-  const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
-
   const [dialogVisible, setDialogVisible] = useState(false);
-  const pendingAnswer = useRef<((leave: boolean) => void) | null>(null);
-  const [tileRuns] = useState(createGateRuns);
+  /** Whether the dialog is up, for the focus clean-up below, which sees no later state. */
+  const asking = useRef(false);
+  // Stays mounted once asked for, so its closing animation can play.
+  const [dialogMounted, setDialogMounted] = useState(false);
 
-  const _onWillPop = useCallback((): Promise<boolean> => {
+  const _onWillPop = useCallback(() => {
     // The dialog belongs to this screen. A tile's ad still loading would push
     // its screen over the dialog, which then asks its question there: back
     // calls that run off, as back cancels what is under way on a phone.
     tileRuns.callOff();
+    asking.current = true;
+    setDialogMounted(true);
     setDialogVisible(true);
-    return new Promise<boolean>((resolve) => {
-      pendingAnswer.current = resolve;
-    }).then(() => false);
   }, [tileRuns]);
 
-  const onAnswer = useCallback((leave: boolean) => {
+  const onAnswer = useCallback(() => {
+    asking.current = false;
     setDialogVisible(false);
-    pendingAnswer.current?.(leave);
-    pendingAnswer.current = null;
   }, []);
 
   // Back on the bottom home screen would otherwise leave the app; on a home
@@ -59,25 +60,38 @@ export function FirstPage() {
   useFocusEffect(
     useCallback(() => {
       const removeBackHandler = system.addBackHandler(() => {
-        void _onWillPop();
+        _onWillPop();
         return true;
       });
       return () => {
         removeBackHandler();
         // Whatever else covers this screen takes its dialog away with it.
-        if (pendingAnswer.current) onAnswer(false);
+        if (asking.current) onAnswer();
       };
     }, [system, _onWillPop, onAnswer]),
   );
   usePreventRemove(true, () => {
-    void _onWillPop();
+    _onWillPop();
   });
+
+  return { dialogMounted, dialogVisible, _onWillPop, onAnswer };
+}
+
+/** The home screen: never leaves the stack; its back action asks whether to close the app. */
+export function FirstPage() {
+  const { system } = usePlatform();
+  const { scaleW, scaleH } = useScreenScale();
+  useCreated(() => system.setSecureFlag().catch(() => undefined));
+  const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
+
+  const [tileRuns] = useState(createGateRuns);
+  const { dialogMounted, dialogVisible, _onWillPop, onAnswer } = useExitQuestion(tileRuns);
 
   const box = { width: scaleW(180), height: scaleH(180) };
   return (
     <GateRunsProvider value={tileRuns}>
       <View style={styles.screen} testID="first-page">
-        <TovaroAppBar onBack={() => void _onWillPop()} />
+        <TovaroAppBar onBack={_onWillPop} />
         <View style={styles.body}>
           <View style={[box, styles.centered]}>
             <Image
@@ -90,27 +104,29 @@ export function FirstPage() {
           <View style={{ height: scaleH(30) }} />
           <View style={styles.centered}>
             <CListner
-              label={<Text style={TILE_LABEL}>{'Short Videos'.toUpperCase()}</Text>}
+              label={<TileLabel>{'Short Videos'.toUpperCase()}</TileLabel>}
               target="SecPage"
             />
             <View style={{ height: scaleH(20) }} />
             <CListner
-              label={<Text style={TILE_LABEL}>{'Create Profile'.toUpperCase()}</Text>}
+              label={<TileLabel>{'Create Profile'.toUpperCase()}</TileLabel>}
               target="CreateProfilePage"
             />
             <View style={{ height: scaleH(60) }} />
             <CButton
               label={
-                <Text style={[TILE_LABEL, styles.policyLabel]}>
-                  {'privacy policy'.toUpperCase()}
-                </Text>
+                <TileLabel style={styles.policyLabel}>{'privacy policy'.toUpperCase()}</TileLabel>
               }
               target="PrivacyPolicyPage"
             />
           </View>
         </View>
         <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
-        <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+        {dialogMounted ? (
+          <Suspense fallback={null}>
+            <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
+          </Suspense>
+        ) : null}
       </View>
     </GateRunsProvider>
   );

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { FakeBanner } from '../testing/fake_ads';
 import {
@@ -100,8 +99,9 @@ describe('app bar', () => {
     await onDoubleWindow(async () => {
       await startOnCategories();
       // Home's bar and the category screen's alike.
-      const bars = screen.UNSAFE_getAllByType(Appbar.Header);
-      expect(bars.map((bar) => StyleSheet.flatten(bar.props.style).height)).toEqual([56, 56]);
+      const bars = screen.getAllByTestId('appbar-header-root-layer', includeHidden);
+      const rows = bars.map((bar) => within(bar).getByTestId('app-bar-row', includeHidden));
+      expect(rows.map((row) => StyleSheet.flatten(row.props.style).height)).toEqual([56, 56]);
       expect(screen.getByTestId('tile-more-videos')).toHaveStyle({ width: 220, maxHeight: 56 });
       // Only the bar's tile is held; the rows keep 75 h.
       expect(screen.getByTestId('tile-best-videos')).toHaveStyle({ width: 220, height: 150 });

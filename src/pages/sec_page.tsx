@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { CListner } from '../elements/clistner';
-import { TILE_LABEL } from '../elements/press_tile';
+import { TileLabel } from '../elements/press_tile';
 import { APP_BAR_HEIGHT, TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
 import type { ScreenName } from '../routes';
@@ -51,7 +51,7 @@ function CategoryTile({ category, maxHeight }: { category: Category; maxHeight?:
   return (
     <CListner
       testID={tileID(category.label)}
-      label={<Text style={TILE_LABEL}>{category.label.toUpperCase()}</Text>}
+      label={<TileLabel>{category.label.toUpperCase()}</TileLabel>}
       target={category.target}
       maxHeight={maxHeight}
     />

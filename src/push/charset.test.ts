@@ -1,3 +1,5 @@
+import { TextDecoder as WebTextDecoder } from 'node:util';
+
 import { declaredCharset, decodeBody } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values).buffer;
@@ -43,6 +45,36 @@ describe('decodeBody', () => {
     ['an empty body', bytes(), 'application/json; charset=utf-8', ''],
   ])('%s', (_, body, contentType, expected) => {
     expect(decodeBody(body, contentType)).toBe(expected);
+  });
+
+  // Every name the web gives ISO-8859-1. A browser's TextDecoder reads each as
+  // windows-1252, as Node's does; the one under Jest knows UTF-8 only.
+  describe('with the TextDecoder of a browser', () => {
+    let saved: typeof TextDecoder;
+    beforeEach(() => {
+      saved = globalThis.TextDecoder;
+      globalThis.TextDecoder = WebTextDecoder as unknown as typeof TextDecoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = saved;
+    });
+
+    test.each([
+      'iso-8859-1',
+      'ISO8859-1',
+      'iso_8859-1',
+      'iso_8859-1:1987',
+      'iso-ir-100',
+      'latin1',
+      'l1',
+      'cp819',
+      'IBM819',
+      'csISOLatin1',
+    ])('charset=%s is ISO-8859-1, C1 controls and all', (label) => {
+      expect(decodeBody(bytes(0x80, 0x9f, 0xe9), `text/plain; charset=${label}`)).toBe(
+        '\u0080\u009f\u00e9',
+      );
+    });
   });
 
   test('a long body is read whole', () => {

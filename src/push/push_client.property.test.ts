@@ -1,8 +1,9 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 import * as fc from 'fast-check';
 import { runInThisContext } from 'node:vm';
 
-import { PushClient, backgroundMessageHandler } from './push_client';
+import { backgroundMessageHandler } from './cloud_messages';
+import { PushClient } from './push_client';
 import { parseNotificationMap } from '../platform/notifications/notification_map';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';

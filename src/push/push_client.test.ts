@@ -1,13 +1,7 @@
-/** @jest-environment node */
-import {
-  ANSWER_LIMIT_BYTES,
-  APP_ID_KEY,
-  APP_TOKEN_KEY,
-  DEVICE_ID_KEY,
-  PushClient,
-  REGISTERED_LINE,
-  backgroundMessageHandler,
-} from './push_client';
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
+import { backgroundMessageHandler } from './cloud_messages';
+import { PushClient, REGISTERED_LINE } from './push_client';
+import { ANSWER_LIMIT_BYTES } from './transport';
 import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
@@ -17,6 +11,10 @@ import type { CloudMessage, NotificationContent } from '../platform/types';
 const TOKEN = 'Tok3nOfTwentyTwoChars0';
 const APP_ID = 1420;
 const POLL_PREFIX = `/api/flutter/notification/`;
+// The names installed phones already hold their values under: written out, never imported.
+const APP_ID_KEY = 'flutterAppId';
+const APP_TOKEN_KEY = 'flutterAppToken';
+const DEVICE_ID_KEY = 'flutterDeviceId';
 
 function json(value: unknown, status = 200): Reply {
   return { status, body: JSON.stringify(value) };
@@ -412,6 +410,27 @@ describe('poll answers', () => {
     server.responder = () => json([]);
     await runPoll(scheduled);
     expect(gets()).toHaveLength(2);
+  });
+
+  describe('through a fetch without streams', () => {
+    beforeEach(() => {
+      const streaming = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+        const response = await streaming(...args);
+        return Object.defineProperty(response, 'body', { value: null });
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each<[string, Reply, NotificationContent[]]>([
+      ['a body of exactly 1 MB', padded([shown(1)], ANSWER_LIMIT_BYTES), [plain(1)]],
+      ['a body one byte over 1 MB', padded([shown(1)], ANSWER_LIMIT_BYTES + 1), []],
+    ])('%s is measured once it has arrived', async (_, reply, expected) => {
+      server.responder = () => reply;
+      const { client, notifications } = setup({ deviceId: 9 });
+      await client.poll();
+      expect(notifications.created).toEqual(expected);
+    });
   });
 
   test.each<[string, boolean]>([

@@ -116,6 +116,8 @@ export function resetAdMob(show: () => Promise<void> = () => Promise.resolve()):
   made.length = 0;
   mountedBanners.length = 0;
   defaultShow = show;
+  mobileAds.initialize.mockReset();
+  mobileAds.initialize.mockImplementation(() => Promise.resolve([]));
   for (const answer of Object.values(AdsConsent)) {
     answer.mockReset();
     answer.mockImplementation(() => Promise.resolve(consentInfo()));
@@ -128,5 +130,10 @@ export const RewardedAdEventType = {
   EARNED_REWARD: 'rewarded_earned_reward',
 };
 
-export default () => ({ initialize: () => Promise.resolve([]) });
+/** The SDK object `MobileAds()` hands out; one per process, as in the library. */
+export const mobileAds = {
+  initialize: jest.fn<Promise<unknown[]>, []>(() => Promise.resolve([])),
+};
+
+export default () => mobileAds;
 export { BannerAd, InterstitialAd, RewardedAd };

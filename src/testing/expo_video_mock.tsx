@@ -148,12 +148,6 @@ export function useVideoPlayer(
   return player;
 }
 
-export function createVideoPlayer(source: VideoSource): MockVideoPlayer {
-  const made = new MockVideoPlayer(source);
-  created.push(made);
-  return made;
-}
-
 type MockVideoViewProps = Omit<VideoViewProps, 'player'> & { player: MockVideoPlayer };
 
 /** A plain view; tests read what the app asked for from this component's props. */

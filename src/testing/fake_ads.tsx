@@ -201,14 +201,6 @@ export class FakeAds implements AdService {
     });
   }
 
-  /** Test control: the user comes back from the page a banner tap opened. */
-  closeBanner(banner: BannerAd): void {
-    const b = this.banner(banner);
-    this.later(() => {
-      if (!b.disposed) b.listener.onClosed(b);
-    });
-  }
-
   /** The banner view re-renders when any banner changes. */
   readonly bannerChanges = createChangeSignal();
   private notifyBanners(): void {

@@ -8,6 +8,7 @@ import type {
   Platform,
   PolicyWebViewProps,
   SystemService,
+  TextPreferences,
   ToastOptions,
   ToastService,
 } from '../platform/types';
@@ -22,6 +23,25 @@ export class FakeSystem implements SystemService {
   private backHandlers: BackHandler[] = [];
   secureFlagRequests = 0;
   exited = false;
+  private text: TextPreferences = { moreContrast: false, fontScale: 1 };
+  private textListeners = new Set<() => void>();
+
+  textPreferences(): TextPreferences {
+    return this.text;
+  }
+
+  subscribeTextPreferences(listener: () => void): () => void {
+    this.textListeners.add(listener);
+    return () => {
+      this.textListeners.delete(listener);
+    };
+  }
+
+  /** As the user changing the phone's contrast or font-size setting. */
+  setTextPreferences(next: Partial<TextPreferences>): void {
+    this.text = { ...this.text, ...next };
+    for (const listener of [...this.textListeners]) listener();
+  }
 
   constructor(readonly isAndroid = true) {}
 

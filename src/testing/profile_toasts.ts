@@ -1,7 +1,7 @@
 import type { ToastOptions } from '../platform/types';
 
 /** The toasts the profile form is expected to ask for, exactly. */
-const COLOURS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff, seconds: 1 };
+const COLOURS = { backgroundColor: 0xff2196f3, textColor: 0xffffffff };
 
 export const FILL_ALL: ToastOptions = {
   message: 'Please Fill All Fields',

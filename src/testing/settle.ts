@@ -39,13 +39,16 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
-/** Polls `condition` on the real clock every `stepMs`, failing after `limitMs`. */
+/**
+ * Polls `condition` on the real clock every `stepMs`, failing with `what` after `limitMs`;
+ * the browser tests' `until` takes the same arguments.
+ */
 export async function until(
-  condition: () => boolean,
+  condition: () => boolean | Promise<boolean>,
   what: string,
   { stepMs = 5, limitMs = 5000 }: { stepMs?: number; limitMs?: number } = {},
 ): Promise<void> {
-  for (let waited = 0; !condition(); waited += stepMs) {
+  for (let waited = 0; !(await condition()); waited += stepMs) {
     if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, stepMs));
   }

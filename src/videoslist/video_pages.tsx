@@ -8,6 +8,7 @@ import { useRewardedGate } from '../ads/rewarded_gate';
 import type { ScreenName } from '../routes';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
+import { useLook } from '../use_look';
 import { CVideoPlayer } from './videoplayer';
 
 export type VideoPageName = Extract<ScreenName, `VideosGrid${string}`>;
@@ -63,6 +64,7 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
   const { cells } = VIDEO_PAGE_TABLE[name];
   const { size } = useScreenScale();
   const { top } = useSafeAreaInsets();
+  const { colors } = useLook();
   // Tiles are as high as the grid is wide. The window's width is right for
   // the first frame of a full-screen page; the layout has the last word.
   const [gridWidth, setGridWidth] = useState(size.width);
@@ -70,7 +72,7 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
   return (
     <View style={styles.screen} testID={name}>
       {/* Without an app bar nothing else keeps the pictures out from under the status bar. */}
-      <View style={[styles.statusBarUnderlay, { height: top }]} />
+      <View style={{ height: top, backgroundColor: cssColor(colors.accent) }} />
       <ScrollView
         testID="video-grid"
         // A tab stop, so that the keyboard can scroll the grid as a finger does.
@@ -94,7 +96,15 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
           </View>
         ))}
       </ScrollView>
-      <Button mode="contained" uppercase={false} onPress={onNext} testID="next-page-button">
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={onNext}
+        testID="next-page-button"
+        // The label fills the button's one line at its designed size already: a
+        // larger font would only cut it off, so it keeps that size.
+        maxFontSizeMultiplier={1}
+      >
         {NEXT_PAGE_LABEL}
       </Button>
     </View>
@@ -132,6 +142,5 @@ export const VIDEO_PAGES: Record<VideoPageName, ComponentType> = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
-  statusBarUnderlay: { backgroundColor: cssColor(COLORS.accent) },
   grid: { flex: 1, overflow: 'hidden' },
 });

@@ -7,6 +7,7 @@ import { usePlatform } from '../app_services';
 import type { LogService } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
+import { useLook } from '../use_look';
 import { videoSource } from './video_assets';
 
 export const READY_LINE = 'Video Player is Good To Go';
@@ -55,6 +56,7 @@ function useCellState(player: VideoPlayer, log: LogService): CellState {
 export function CVideoPlayer({ assetPath }: { assetPath: string }) {
   const { size, scaleH } = useScreenScale();
   const { log } = usePlatform();
+  const onAccent = { backgroundColor: cssColor(useLook().colors.accent) };
   const _videoController = useVideoPlayer(videoSource(assetPath), (p) => {
     p.loop = true;
   });
@@ -65,7 +67,7 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
   const side = Math.min(boxWidth, boxHeight);
 
   return (
-    <View style={styles.cell} testID="video-cell">
+    <View style={[styles.cell, onAccent]} testID="video-cell">
       <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={styles.entry}>
         <View style={{ height: TOP_GAP }} />
         <View
@@ -97,7 +99,7 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
             ) : null}
           </View>
           {ready ? null : (
-            <View style={[styles.cover, styles.loading]} testID="video-loading">
+            <View style={[styles.cover, onAccent]} testID="video-loading">
               <ActivityIndicator animating size={36} accessibilityLabel={LOADING_LABEL} />
             </View>
           )}
@@ -108,12 +110,11 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, backgroundColor: cssColor(COLORS.accent) },
+  cell: { flex: 1 },
   scroll: { flex: 1 },
   fill: { width: '100%', height: '100%' },
   entry: { alignItems: 'center' },
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loading: { backgroundColor: cssColor(COLORS.accent) },
   errorText: { color: cssColor(COLORS.onPrimary), textAlign: 'center' },
 });

@@ -1,25 +1,26 @@
 // Web: a stand-in for the consent platform's form, drawn outside the React tree as the
 // phone's own form covers the whole app.
 
-import { COLORS, cssColor } from '../../theme';
-import { openModal } from './modal.web';
+import { COLORS, cssColor, MORE_CONTRAST_COLORS, WEB_COLORS } from '../../theme';
+import { moreContrastAsked } from './more_contrast.web';
+import { MODAL_Z_INDEX, openModal } from './modal.web';
 
 export type ConsentChoice = 'consent' | 'refuse';
-
-const PRIMARY = cssColor(COLORS.primary);
-const ON_PRIMARY = cssColor(COLORS.onPrimary);
 
 /**
  * A small modal card over a dimmed page. It asks until the user picks one of its two
  * buttons; as with the test ads, the app underneath is out of reach meanwhile.
  */
 export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): void {
+  const colors = moreContrastAsked() ? MORE_CONTRAST_COLORS : COLORS;
+  const PRIMARY = cssColor(colors.primary);
+  const ON_PRIMARY = cssColor(colors.onPrimary);
   const overlay = document.createElement('div');
   overlay.dataset.testid = 'test-consent-form';
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
-    zIndex: '2147483647',
+    zIndex: MODAL_Z_INDEX,
     background: 'rgba(0, 0, 0, 0.5)',
     display: 'flex',
     alignItems: 'flex-end',
@@ -32,8 +33,8 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   card.setAttribute('aria-labelledby', 'test-consent-title');
   card.setAttribute('aria-describedby', 'test-consent-text');
   Object.assign(card.style, {
-    background: '#FFFFFF',
-    color: '#202124',
+    background: WEB_COLORS.paper,
+    color: WEB_COLORS.ink,
     margin: '16px',
     padding: '20px',
     borderRadius: '8px',
@@ -66,8 +67,8 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
       minHeight: '44px',
       borderRadius: '4px',
       border: primary ? 'none' : `1px solid ${PRIMARY}`,
-      background: primary ? PRIMARY : '#FFFFFF',
-      color: primary ? ON_PRIMARY : '#1565C0',
+      background: primary ? PRIMARY : WEB_COLORS.paper,
+      color: primary ? ON_PRIMARY : WEB_COLORS.secondaryLabel,
       cursor: 'pointer',
     });
     button.addEventListener('click', () => close(choice), { once: true });

@@ -6,9 +6,10 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import { consentInfo, madeAds, resetAdMob } from '../../testing/admob_mock';
+import { consentInfo, madeAds, mobileAds, resetAdMob } from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
-import { createAds, toAdError } from './index.native';
+import { toAdError } from './admob_conversions.native';
+import { createAds } from './index.native';
 import type { AdError, AdService, InterstitialAd, RewardedAd } from '../types';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
@@ -21,6 +22,8 @@ const gather = jest.mocked(AdsConsent.gatherConsent);
 const lastKnown = jest.mocked(AdsConsent.getConsentInfo);
 const privacyForm = jest.mocked(AdsConsent.showPrivacyOptionsForm);
 
+const quiet = { onLoaded: () => undefined, onFailedToLoad: () => undefined };
+
 /** The adapter after a start where ads may be requested. */
 async function consentedAdMob(): Promise<AdService> {
   const ads = createAds();
@@ -29,6 +32,42 @@ async function consentedAdMob(): Promise<AdService> {
 }
 
 describe('AdMob adapter', () => {
+  test('initialize starts the SDK and waits for it', async () => {
+    let started = () => {};
+    mobileAds.initialize.mockReturnValueOnce(
+      new Promise((resolve) => (started = () => resolve([]))),
+    );
+    const ads = createAds();
+    let done = false;
+    const initialized = ads.initialize().then(() => (done = true));
+    expect(mobileAds.initialize).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(done).toBe(false);
+    started();
+    await initialized;
+  });
+
+  test('an SDK that fails to start fails the initialisation', async () => {
+    mobileAds.initialize.mockRejectedValueOnce(new Error('Missing application ID'));
+    await expect(createAds().initialize()).rejects.toThrow('Missing application ID');
+  });
+
+  test.each`
+    kind              | load
+    ${'interstitial'} | ${(ads: AdService) => ads.loadInterstitial('unit-i', {}, quiet)}
+    ${'rewarded'}     | ${(ads: AdService) => ads.loadRewarded('unit-i', {}, quiet)}
+  `('a $kind load asks the SDK once, for its unit and request', async ({ kind, load }) => {
+    const ads = await consentedAdMob();
+    load(ads);
+    expect(madeAds()).toHaveLength(1);
+    expect(last()).toMatchObject({
+      kind,
+      unitId: 'unit-i',
+      options: {},
+      loads: 1,
+    });
+  });
+
   test('an interstitial: load, show, close reach our handlers; dispose drops the listeners', async () => {
     const ads = await consentedAdMob();
     const onLoaded = jest.fn<void, [InterstitialAd]>();

@@ -5,6 +5,9 @@ import type { BackEvent, FocusReturnEvent } from '../types';
 const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
 const signal = (type: BackEvent['type']) => document.dispatchEvent(new Event(type));
 
+/** The largest z-index browsers keep (a signed 32-bit integer): over all the app draws, as a system window is. */
+export const MODAL_Z_INDEX = '2147483647';
+
 export type OpenModal = {
   /** Takes the dialog away and hands focus back. */
   close(): void;

@@ -4,6 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WEB_COLORS } from '../../theme';
 import type { DialogFocus, FocusReturnEvent, KeyActivation, ScreenFocusProps } from './types';
 
 const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
@@ -62,13 +63,16 @@ document.addEventListener(FOCUS_RETURN, (event) => {
   giveFocusBack(before);
 });
 
+/** About a second at 60 frames a second: far longer than a dialog takes to draw. */
+const DIALOG_FOCUS_FRAMES = 60;
+
 export const useDialogFocus: DialogFocus = (visible, controls) => {
   useEffect(() => {
     if (!visible) return undefined;
     const before = document.activeElement;
     // The dialog draws its content a render or two after it is asked to show,
     // and a control not yet shown takes no focus: look again each frame, for
-    // about a second at most.
+    // DIALOG_FOCUS_FRAMES at most.
     let frame = 0;
     const tryFocus = (left: number) => {
       const box = controls.current as unknown as HTMLElement | null;
@@ -78,7 +82,7 @@ export const useDialogFocus: DialogFocus = (visible, controls) => {
         frame = requestAnimationFrame(() => tryFocus(left - 1));
       }
     };
-    frame = requestAnimationFrame(() => tryFocus(60));
+    frame = requestAnimationFrame(() => tryFocus(DIALOG_FOCUS_FRAMES));
     return () => {
       cancelAnimationFrame(frame);
       giveFocusBack(before);
@@ -130,10 +134,16 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
     const screen = ref.current as unknown as HTMLElement | null;
     if (!focused || !screen) return undefined;
     topScreen = screen;
-    // After the frame in which the stack reveals it: a hidden screen takes no focus.
-    const frame = requestAnimationFrame(() => arrive(screen));
+    // Once the frame in which the stack reveals it has been painted: a hidden
+    // screen takes no focus, and moving focus before that paint would make
+    // the new screen wait for the style and layout work focus sets off.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => arrive(screen), 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       if (topScreen === screen) topScreen = null;
     };
   }, [focused]);
@@ -153,7 +163,7 @@ const styles = StyleSheet.create({
   ring: {
     ...StyleSheet.absoluteFill,
     borderWidth: 3,
-    borderColor: '#202124',
+    borderColor: WEB_COLORS.ink,
     pointerEvents: 'none',
   },
 });

@@ -4,12 +4,14 @@ import { createFakeLog, type FakeLog } from '../../testing/fake_platform';
 import type { CloudMessage } from '../types';
 import { settle } from '../../testing/settle';
 
-jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn() }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({ name: 'messaging' })),
-  onMessage: jest.fn(),
-  setBackgroundMessageHandler: jest.fn(),
-}));
+jest.mock(
+  '@react-native-firebase/app',
+  () => jest.requireActual('../../testing/firebase_mock').app,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => jest.requireActual('../../testing/firebase_mock').messaging,
+);
 
 type Loaded = {
   adapter: typeof import('./index.native');

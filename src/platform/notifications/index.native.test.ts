@@ -8,7 +8,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakePreferences } from '../../testing/fake_services';
 import type { NotificationChannel, NotificationContent } from '../types';
-import { PERMISSION_ASKED_KEY, createNotifications } from './index.native';
+import { createNotifications } from './index.native';
 
 const MASS_CHANNEL: NotificationChannel = {
   key: 'mass',
@@ -90,7 +90,7 @@ describe('permission to notify', () => {
     expect(requestPermission).toHaveBeenCalledTimes(1);
     const [created] = jest.mocked(notifee.createChannels).mock.invocationCallOrder;
     expect(created).toBeLessThan(requestPermission.mock.invocationCallOrder[0]!);
-    expect(preferences.store.writes).toEqual([`${PERMISSION_ASKED_KEY}=1`]);
+    expect(preferences.store.writes).toEqual(['notificationPermissionAsked=1']);
   });
 
   test.each`
@@ -131,7 +131,7 @@ describe('permission to notify', () => {
     arrange(preferences);
     await expect(fresh(preferences).initialize([MASS_CHANNEL])).resolves.toBeUndefined();
     expect(notifee.createChannels).toHaveBeenCalledTimes(1);
-    expect(preferences.store.getInt(PERMISSION_ASKED_KEY)).toBeNull();
+    expect(preferences.store.getInt('notificationPermissionAsked')).toBeNull();
 
     appIs('active');
     preferences.openError = null;

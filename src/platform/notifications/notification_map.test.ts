@@ -60,6 +60,7 @@ describe('maps that describe a notification', () => {
       { content: { ...content, payload: { a: '1', b: null } } },
       { ...basic, payload: { a: '1' } },
     ],
+    ['a null payload, as none', { content: { ...content, payload: null } }, basic],
     [
       'the id range edges',
       { content: { ...content, id: -2147483648 } },

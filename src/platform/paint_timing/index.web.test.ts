@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { paintTiming } from './index.web';
 
 test('a timed view carries its Element Timing name from its first commit', () => {

@@ -1,28 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { INT_PREFIX } from './cache';
-import { TEXTS_KEY, createPreferences } from './index.native';
+import { createPreferences } from './index.native';
+import { keystore } from '../../testing/secure_store_mock';
 import { settle } from '../../testing/settle';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The library's automatic mock forgets what was written; the mockKeystore does not.
-const mockKeystore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn((key: string) => Promise.resolve(mockKeystore.get(key) ?? null)),
-  setItemAsync: jest.fn((key: string, value: string) => {
-    mockKeystore.set(key, value);
-    return Promise.resolve();
-  }),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('../../testing/secure_store_mock'));
 
+// Phones in the field hold their values under these names: the tests write them out.
 const TOKEN = 'SecretTokenOf22Letters';
 
 beforeEach(async () => {
-  mockKeystore.clear();
+  keystore.clear();
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });
@@ -49,7 +42,7 @@ test('a written value reads back at once, before its write has finished', async 
   expect(landed).toBe(true);
 });
 
-test('values outlive the process: integers in AsyncStorage, texts only in the mockKeystore', async () => {
+test('values outlive the process: integers in AsyncStorage, texts only in the keystore', async () => {
   const store = await createPreferences().open();
   await store.setInt('flutterAppId', 1420);
   await store.setInt('flutterDeviceId', -3);
@@ -63,16 +56,16 @@ test('values outlive the process: integers in AsyncStorage, texts only in the mo
   expect(later.getString('flutterAppId')).toBeNull();
   expect(later.getInt('missing')).toBeNull();
 
-  expect(await AsyncStorage.getItem(`${INT_PREFIX}flutterDeviceId`)).toBe('-3');
+  expect(await AsyncStorage.getItem('preferences/flutterDeviceId')).toBe('-3');
   expect(await everythingInAsyncStorage()).not.toContain(TOKEN);
-  expect(mockKeystore.get(TEXTS_KEY)).toContain(TOKEN);
+  expect(keystore.get('preferences.texts')).toContain(TOKEN);
 });
 
 test('the last of several quick writes is the one kept', async () => {
   const store = await createPreferences().open();
   const writes = ['a', 'b', 'c'].map((v) => store.setString('flutterAppToken', v));
   await Promise.all(writes);
-  expect(JSON.parse(mockKeystore.get(TEXTS_KEY) ?? '{}')).toEqual({ flutterAppToken: 'c' });
+  expect(JSON.parse(keystore.get('preferences.texts') ?? '{}')).toEqual({ flutterAppToken: 'c' });
 });
 
 test('opening again gives the same store', async () => {
@@ -81,15 +74,15 @@ test('opening again gives the same store', async () => {
 });
 
 test.each<[string, () => Promise<void>]>([
-  ['a damaged integer', () => AsyncStorage.setItem(`${INT_PREFIX}flutterDeviceId`, '12abc')],
+  ['a damaged integer', () => AsyncStorage.setItem('preferences/flutterDeviceId', '12abc')],
   [
     'an integer beyond exact range',
-    () => AsyncStorage.setItem(`${INT_PREFIX}flutterDeviceId`, '99999999999999999999'),
+    () => AsyncStorage.setItem('preferences/flutterDeviceId', '99999999999999999999'),
   ],
-  ['a damaged mockKeystore entry', async () => void mockKeystore.set(TEXTS_KEY, '{not json')],
+  ['a damaged keystore entry', async () => void keystore.set('preferences.texts', '{not json')],
   [
-    'a mockKeystore entry of the wrong shape',
-    async () => void mockKeystore.set(TEXTS_KEY, '["x"]'),
+    'a keystore entry of the wrong shape',
+    async () => void keystore.set('preferences.texts', '["x"]'),
   ],
 ])('%s reads as absent, and the store still opens', async (_, damage) => {
   await damage();
@@ -98,7 +91,7 @@ test.each<[string, () => Promise<void>]>([
   expect(store.getString('flutterAppToken')).toBeNull();
 });
 
-test('a mockKeystore that cannot decrypt its entry any more reads as empty', async () => {
+test('a keystore that cannot decrypt its entry any more reads as empty', async () => {
   jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt'));
   const store = await createPreferences().open();
   expect(store.getString('flutterAppToken')).toBeNull();

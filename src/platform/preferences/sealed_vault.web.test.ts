@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 import { SEALED_KEY, sealedVault } from './sealed_vault.web';
 import type { SealedStorage } from './sealed_vault.web';
 

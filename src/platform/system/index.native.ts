@@ -2,9 +2,38 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { Linking, BackHandler as RNBackHandler } from 'react-native';
+import {
+  AccessibilityInfo,
+  Dimensions,
+  Linking,
+  PixelRatio,
+  BackHandler as RNBackHandler,
+} from 'react-native';
 
 import type { BackHandler, SystemService } from '../types';
+import { createTextPreferenceStore } from './text_preference_store';
+
+/**
+ * Android's high-contrast text setting and its font scale. The setting is
+ * read asynchronously, so the first frames may still use the designed colours.
+ */
+function androidTextPreferences() {
+  return createTextPreferenceStore(
+    (update) => {
+      AccessibilityInfo.isHighTextContrastEnabled().then(
+        (moreContrast) => update({ moreContrast }),
+        () => undefined,
+      );
+      AccessibilityInfo.addEventListener('highTextContrastChanged', (moreContrast) =>
+        update({ moreContrast }),
+      );
+      Dimensions.addEventListener('change', ({ window }) =>
+        update({ fontScale: window.fontScale }),
+      );
+    },
+    () => ({ moreContrast: false, fontScale: PixelRatio.getFontScale() }),
+  );
+}
 
 export function createSystem(): SystemService {
   let navigationBarColor: number | null = null;
@@ -40,5 +69,6 @@ export function createSystem(): SystemService {
       const sub = RNBackHandler.addEventListener('hardwareBackPress', handler);
       return () => sub.remove();
     },
+    ...androidTextPreferences(),
   };
 }

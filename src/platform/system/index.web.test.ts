@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,6 +1,7 @@
 // Web: no system bars, orientation lock or window flags; Escape and the browser's Back act as the system back.
 import type { BackHandler, SystemService } from '../types';
 import { followBackEvents, putBackEntryOnTop } from './back_history.web';
+import { webTextPreferences } from './text_preferences.web';
 
 export function createSystem(): SystemService {
   let handlers: BackHandler[] = [];
@@ -66,5 +67,6 @@ export function createSystem(): SystemService {
         handlers = handlers.filter((h) => h !== handler);
       };
     },
+    ...webTextPreferences(),
   };
 }

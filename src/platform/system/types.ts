@@ -1,6 +1,14 @@
 /** Returns true when it handled the back action. */
 export type BackHandler = () => boolean;
 
+/** What the user has asked of the text on screen. */
+export type TextPreferences = {
+  /** Android's high-contrast text, or the browser's `prefers-contrast: more`. */
+  readonly moreContrast: boolean;
+  /** The system's font scale: 1 as designed, 2 on Android's largest setting. */
+  readonly fontScale: number;
+};
+
 export type SystemService = {
   /** True when the process runs on Android; fixed for the process. */
   readonly isAndroid: boolean;
@@ -20,6 +28,10 @@ export type SystemService = {
   openUrl(url: string): void;
   /** The system back action; handlers run last-registered first. Returns the unsubscribe. */
   addBackHandler(handler: BackHandler): () => void;
+  /** The same object until one of them changes. */
+  textPreferences(): TextPreferences;
+  /** Runs `listener` after each change of the text preferences. Returns the unsubscribe. */
+  subscribeTextPreferences(listener: () => void): () => void;
 };
 
 /**

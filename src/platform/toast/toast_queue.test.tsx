@@ -14,7 +14,6 @@ function toast(message: string, length: ToastOptions['length'] = 'short'): Toast
     length,
     backgroundColor: 0xff2196f3,
     textColor: 0xffffffff,
-    seconds: 1,
   };
 }
 
@@ -134,6 +133,19 @@ describe('the queue', () => {
     // Its late report changes nothing.
     shown[0]!.hidden();
     expect(shown).toHaveLength(2);
+  });
+
+  test('the late report of a toast taken off does not bring the next but one onto the screen', () => {
+    const { display, shown } = fakeDisplay();
+    const show = createToastQueue(display);
+    show(toast('a', 'long'));
+    show(toast('b'));
+    show(toast('c'));
+    jest.advanceTimersByTime(3500 + TOAST_GRACE_MS);
+    shown[0]!.hidden();
+    expect(shown.map((s) => s.message)).toEqual(['a', 'b']);
+    shown[1]!.hidden();
+    expect(shown.map((s) => s.message)).toEqual(['a', 'b', 'c']);
   });
 
   test('a toast that cannot be shown does not hold up the next', () => {

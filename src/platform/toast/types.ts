@@ -4,8 +4,6 @@ export type ToastOptions = {
   length: 'short' | 'long';
   backgroundColor: number;
   textColor: number;
-  /** For services that time toasts in seconds. */
-  seconds: number;
   /**
    * A toast the user must see, such as the confirmation of a completed action:
    * it is queued even when its text is already up or the queue is full.

@@ -4,12 +4,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { PolicyWebView } from './index.native';
 
-// The real module needs its native view and throws on import under Jest.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: jest.fn(() => createElement(View, { testID: 'web-view' })) };
-});
+jest.mock('react-native-webview', () => jest.requireActual('../../testing/webview_mock'));
 
 const { WebView } = jest.requireMock<{ WebView: jest.Mock }>('react-native-webview');
 
@@ -72,6 +67,33 @@ describe('PolicyWebView on Android', () => {
       loaded(URI);
       expect(navigate(url, request)).toBe(stays);
       expect(openOutside.mock.calls).toEqual(outside ? [[url]] : []);
+    });
+
+    test.each`
+      what                            | url                                 | stays    | outside
+      ${'the policy address'}         | ${URI}                              | ${true}  | ${false}
+      ${'a redirect to another host'} | ${'https://www.tovaro.example/p'}   | ${true}  | ${false}
+      ${'a redirect to plain http'}   | ${'http://tovaro.example/privacy'}  | ${true}  | ${false}
+      ${'a mail link'}                | ${'mailto:privacy@tovaro.app'}      | ${false} | ${true}
+      ${'an Android intent'}          | ${'intent://x#Intent;scheme=y;end'} | ${false} | ${false}
+      ${'a data address'}             | ${'data:text/html,<b>hi</b>'}       | ${false} | ${false}
+      ${'a local file'}               | ${'file:///sdcard/x.html'}          | ${false} | ${false}
+    `(
+      'before the first page has arrived, $what: stays $stays, to the browser $outside',
+      ({ url, stays, outside }) => {
+        render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+        expect(navigate(url)).toBe(stays);
+        expect(openOutside.mock.calls).toEqual(outside ? [[url]] : []);
+      },
+    );
+
+    test('a policy served over plain http (a development build) keeps its own pages in the view', () => {
+      const local = 'http://127.0.0.1:8081/privacy-policy.html';
+      render(<PolicyWebView uri={local} onOpenOutside={openOutside} />);
+      loaded(local);
+      expect(navigate('http://127.0.0.1:8081/terms.html')).toBe(true);
+      expect(navigate('http://127.0.0.2:8081/terms.html')).toBe(false);
+      expect(openOutside.mock.calls).toEqual([['http://127.0.0.2:8081/terms.html']]);
     });
 
     test("the first page may arrive through a redirect; its final origin is then the policy's", () => {

@@ -1,0 +1,307 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import { PHONE, sharedBrowser } from './browser';
+
+const browser = sharedBrowser();
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+/** Where the large-text screenshots go, to be looked at by eye. */
+const SHOTS = join(tmpdir(), 'tovaro-large-text');
+
+type Opened = { page: Page; errors: string[]; close(): Promise<void> };
+let opened: Opened | null = null;
+afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+/**
+ * Opens the app as a user who asked the browser for more contrast, or for a
+ * default font size `fontScale` times the usual 16 px (the browser's font
+ * size setting, set here the way Chromium's own settings page sets it).
+ */
+async function openAs(
+  search: string,
+  { moreContrast = false, fontScale = 1 }: { moreContrast?: boolean; fontScale?: number },
+): Promise<Opened> {
+  const origin = process.env.TOVARO_E2E_ORIGIN;
+  if (!origin) throw new Error('TOVARO_E2E_ORIGIN is not set: run through the e2e Jest config');
+  const context = await browser().newContext({
+    viewport: PHONE,
+    contrast: moreContrast ? 'more' : 'no-preference',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  if (fontScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * fontScale } });
+  }
+  // Held back, so that the video cells keep their spinners.
+  await page.route('**/*.mp4*', () => undefined);
+  await page.goto(`${origin}/${search}`);
+  return { page, errors, close: () => context.close() };
+}
+
+async function uncovered(page: Page, testId: string): Promise<void> {
+  const top = page.getByTestId(testId).last();
+  await top.waitFor();
+  await page.waitForFunction(
+    (el) => el !== null && el.closest('[aria-hidden="true"]') === null,
+    await top.elementHandle(),
+  );
+}
+
+const closeAd = (page: Page) =>
+  page.getByTestId('test-interstitial-ad').getByRole('button', { name: 'Close ad' }).click();
+
+type Screen = { screen: string; search: string; reach: (page: Page) => Promise<void> };
+
+const SCREENS: Screen[] = [
+  { screen: 'home', search: '', reach: (page) => page.getByText('Test banner 320 × 50').waitFor() },
+  {
+    screen: 'exit dialog',
+    search: '',
+    reach: async (page) => {
+      await page.getByText('TOVARO', { exact: true }).first().waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByText('Are you sure?', { exact: true }).waitFor();
+      // Paper fades the dialog in.
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    screen: 'category',
+    search: '',
+    reach: async (page) => {
+      await page.getByText('SHORT VIDEOS', { exact: true }).click();
+      await closeAd(page);
+      await uncovered(page, 'sec-page');
+      await page.getByText('Test banner 300 × 250').waitFor();
+    },
+  },
+  {
+    screen: 'video page',
+    search: '?ads=fail',
+    reach: async (page) => {
+      await page.getByText('SHORT VIDEOS', { exact: true }).click();
+      await uncovered(page, 'sec-page');
+      await page.getByTestId('tile-best-videos').click();
+      await uncovered(page, 'VideosGrid');
+    },
+  },
+  {
+    screen: 'profile form, with a toast',
+    search: '?ads=fail',
+    reach: async (page) => {
+      await page.getByText('CREATE PROFILE', { exact: true }).click();
+      await uncovered(page, 'create-profile-page');
+      await page.getByText('CLICK TO CREATE', { exact: true }).click();
+      await page.getByText('Please Fill All Fields', { exact: true }).waitFor();
+      // Past the fade-in of the toast and the press's ripple on the button.
+      await page.waitForTimeout(1_200);
+    },
+  },
+  {
+    screen: 'privacy page',
+    search: '?consent=required',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Consent', exact: true }).click();
+      await page.getByText('PRIVACY POLICY', { exact: true }).click();
+      await page.getByTestId('privacy-choices').waitFor();
+      await page
+        .frameLocator('[data-testid="policy-web-view"]')
+        .getByRole('heading', { name: 'Tovaro privacy policy' })
+        .waitFor();
+    },
+  },
+  {
+    screen: 'consent form',
+    search: '?consent=required',
+    reach: (page) => page.getByRole('dialog', { name: 'Test consent form' }).waitFor(),
+  },
+  {
+    screen: 'interstitial ad',
+    search: '',
+    reach: async (page) => {
+      await page.getByText('SHORT VIDEOS', { exact: true }).click();
+      await page.getByTestId('test-interstitial-ad').waitFor();
+    },
+  },
+];
+
+/**
+ * Every text the app draws whose contrast with what lies behind it is below
+ * 4.5:1 (3:1 for large text). axe leaves out what it cannot be sure of (text
+ * with a shadow, on a box with a shadow), which is most of this app's text.
+ */
+function lowContrastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const n = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, css.startsWith('rgba') ? (n[3] ?? 1) : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    // No destructuring in here: Babel would turn it into helpers the page does not have.
+    const luminance = (c: Rgba) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
+    };
+    /** The colour behind an element: its own and its ancestors' backgrounds, down to white. */
+    const behind = (el: Element | null): Rgba => {
+      const layers: Rgba[] = [];
+      for (let node = el; node; node = node.parentElement) {
+        const bg = parse(getComputedStyle(node).backgroundColor);
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] === 1) break;
+      }
+      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (!el || text === '' || el.closest('[aria-hidden="true"], script, style')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const back = behind(el);
+      const ink = over(parse(style.color), back);
+      const l1 = luminance(ink);
+      const l2 = luminance(back);
+      const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+      const px = parseFloat(style.fontSize);
+      const large = px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) found.push(`"${text}" at ${ratio.toFixed(2)}:1`);
+    }
+    return found;
+  });
+}
+
+describe('with more contrast asked for', () => {
+  test.each(SCREENS)('$screen: no colour-contrast finding', async ({ search, reach }) => {
+    opened = await openAs(search, { moreContrast: true });
+    await reach(opened.page);
+    for (const frame of opened.page.frames()) await frame.evaluate(AXE_SOURCE);
+    const results = await opened.page.evaluate(() => {
+      const { axe } = window as unknown as { axe: typeof import('axe-core') };
+      return axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+    });
+    const findings = results.violations.flatMap((v: Result) =>
+      v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`),
+    );
+    expect(findings).toEqual([]);
+    expect(await lowContrastTexts(opened.page)).toEqual([]);
+    expect(opened.errors).toEqual([]);
+  });
+});
+
+/**
+ * Text of buttons, tiles and titles that does not stay inside its box: drawn
+ * outside the button it labels, cut off by its own box, a word broken across
+ * lines, or a title running into a control.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && el.closest('[aria-hidden="true"]') === null;
+    };
+    const inside = (r: DOMRect, box: DOMRect) =>
+      r.left >= box.left - 1 &&
+      r.right <= box.right + 1 &&
+      r.top >= box.top - 1 &&
+      r.bottom <= box.bottom + 1;
+    // A dialog's barrier is a button too, without a text.
+    const buttons = Array.from(document.querySelectorAll('[role="button"], button')).filter(
+      (el) => shown(el) && (el.textContent ?? '').trim() !== '',
+    );
+    const boxes = [...buttons, ...Array.from(document.querySelectorAll('[role="dialog"]'))];
+    for (const box of boxes.filter(shown)) {
+      const outer = box.getBoundingClientRect();
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const parent = node.parentElement;
+        if (!parent || text.trim() === '' || !shown(parent)) continue;
+        const range = document.createRange();
+        if (
+          parent.scrollWidth > parent.clientWidth + 1 ||
+          parent.scrollHeight > parent.clientHeight + 1
+        ) {
+          const style = getComputedStyle(parent);
+          if (style.overflow !== 'visible' || style.textOverflow === 'ellipsis') {
+            found.push(`"${text.trim()}" is cut off by its own box`);
+          }
+        }
+        for (const word of text.matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          // Word by word: the spaces where a line wraps may hang past the box.
+          const rects = Array.from(range.getClientRects());
+          if (!rects.every((r) => inside(r, outer))) {
+            found.push(`"${word[0]}" runs outside its button or dialog`);
+          }
+          if (new Set(rects.map((r) => Math.round(r.top))).size > 1) {
+            found.push(`"${word[0]}" is broken across lines`);
+          }
+        }
+      }
+    }
+    for (const title of Array.from(document.querySelectorAll('[role="heading"]')).filter(shown)) {
+      const t = title.getBoundingClientRect();
+      for (const button of buttons) {
+        const b = button.getBoundingClientRect();
+        if (t.left < b.right && b.left < t.right && t.top < b.bottom && b.top < t.bottom) {
+          found.push(`the title "${title.textContent}" runs into "${button.textContent}"`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+describe('at twice the font size', () => {
+  beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  test('the labels are drawn larger, in the same boxes', async () => {
+    opened = await openAs('', { fontScale: 2 });
+    const { page } = opened;
+    const label = page.getByText('SHORT VIDEOS', { exact: true });
+    await label.waitFor();
+    const size = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThan(14 * 1.5);
+    const tile = await page.getByTestId('clistner-SecPage').boundingBox();
+    expect(tile).toMatchObject({ width: 110, height: 75 });
+  });
+
+  test.each(SCREENS)(
+    '$screen: no label, button text or title clipped',
+    async ({ screen, search, reach }) => {
+      opened = await openAs(search, { fontScale: 2 });
+      await reach(opened.page);
+      await opened.page.waitForTimeout(300);
+      await opened.page.screenshot({ path: join(SHOTS, `${screen.replace(/\W+/g, '-')}.png`) });
+      expect(await clippedTexts(opened.page)).toEqual([]);
+      expect(opened.errors).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,37 @@
+// Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
+import type { AdService } from '../types';
+import { joinAdParts } from './service_parts';
+import type { TestAdsMode } from './test_answers.web';
+import { createTestBanners } from './test_banners.web';
+import { createTestConsent, type AskUser, type ConsentMode } from './test_consent.web';
+import { createTestFullScreen } from './test_full_screen.web';
+
+export type TestAds = AdService & {
+  /** How many ads the service still keeps state for: none once all are disposed of. */
+  heldAds(): number;
+};
+
+/**
+ * The stand-in form's code comes when a form is first asked for. If it cannot
+ * be fetched no form shows, and start-up goes on without ads at its time limit.
+ */
+const askThroughOverlay: AskUser = (onChoice) => {
+  import('./consent_overlay.web').then(
+    (overlay) => overlay.showConsentOverlay(onChoice),
+    () => undefined,
+  );
+};
+
+export function createTestAds(
+  mode: TestAdsMode,
+  consentMode: ConsentMode = 'not-required',
+  askUser: AskUser = askThroughOverlay,
+): TestAds {
+  const consent = createTestConsent(consentMode, askUser);
+  const banners = createTestBanners(mode, consent.state);
+  const fullScreen = createTestFullScreen(mode, consent.state);
+  return {
+    ...joinAdParts({ consent, banners, fullScreen, initialize: () => Promise.resolve() }),
+    heldAds: () => banners.held() + fullScreen.held(),
+  };
+}

@@ -1,0 +1,42 @@
+// @ts-check
+// `npm run mutate`: mutation testing of the app's own code under the unit tests.
+// Incremental: a rerun only tries the mutants whose code or tests changed since
+// the last run (reports/stryker-incremental.json); `-- --force` tries them all.
+// A narrower run: `npm run mutate -- --mutate 'src/push/**/*.ts'`.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+// Read by the per-file test environments in src/testing/environments/, in the
+// test runners Stryker starts from this process.
+process.env.TOVARO_MUTATION_RUN = '1';
+const jestConfig = require('./jest.config.js');
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+const config = {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    // The unit tests of src/ only: the script and plugin tests cover no app code.
+    config: { ...jestConfig, roots: ['<rootDir>/src'] },
+    enableFindRelatedTests: true,
+  },
+  coverageAnalysis: 'perTest',
+  mutate: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/*.d.ts', '!src/testing/**'],
+  ignorePatterns: ['dist*', 'e2e/artifacts', 'coverage', 'android', 'ios', 'bench', '.expo'],
+  incremental: true,
+  incrementalFile: 'reports/stryker-incremental.json',
+  reporters: ['html', 'json', 'clear-text', 'progress'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  // The machine is shared; the whole-app renders are slow under load.
+  concurrency: 4,
+  timeoutMS: 30_000,
+  timeoutFactor: 2,
+  thresholds: { high: 95, low: 90, break: null },
+  disableTypeChecks: 'src/**/*.{ts,tsx}',
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+};
+
+export default config;
