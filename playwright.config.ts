@@ -19,11 +19,17 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   forbidOnly: !!process.env.CI,
+  // Recording a trace slows every action by a third, so only a failed test's
+  // second run records one. A test that passes only on that second run still
+  // fails the run, as flaky: the retry is for its trace, never its result.
+  retries: 1,
+  failOnFlakyTests: true,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
     launchOptions: launchOptions(),
-    trace: 'retain-on-failure',
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
   },
   projects: [
     // Minutes each, so listed first: the runner starts projects in this

@@ -1,17 +1,16 @@
 #!/usr/bin/env node
+// @ts-check
 // The one way the web app is exported: `npm run build:web`, `npm start`, the
 // browser tests and the benchmark all build through exportWeb().
 //
 //   node scripts/export_web.mjs [outDir]        (default: dist)
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
+import { ROOT, expoExport } from './expo_export.mjs';
 import { isMainModule } from './main_module.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { ROOT };
 
 /**
  * The app's web build drops the exports nothing imports (Expo's tree shaking,
@@ -27,60 +26,30 @@ export const TREE_SHAKING_ENV = {
  * Runs `expo export -p web` for `projectRoot` into `outDir` (emptied first).
  * Quiet runs keep Expo's output and show it only when the export fails.
  * Aborting `signal` stops the export and everything it started.
+ * @param {string} outDir
+ * @param {Omit<import('./expo_export.mjs').ExportOptions, 'env'>} [options]
  */
-export function exportWeb(
-  outDir,
-  { projectRoot = ROOT, sourceMaps = false, quiet = false, signal } = {},
-) {
-  const out = resolve(outDir);
-  const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
-  const args = [cli, 'export', '-p', 'web', '--output-dir', out];
-  const shaking = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
-  if (sourceMaps) args.push('--source-maps');
-  return new Promise((ok, fail) => {
-    if (signal?.aborted) return fail(signal.reason);
-    rmSync(out, { recursive: true, force: true });
-    const started = Date.now();
-    // A process group of its own, so that stopping it stops Metro's workers too.
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      env: { ...process.env, ...shaking, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      detached: true,
-    });
-    let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
-    const stop = () => {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    };
-    signal?.addEventListener('abort', stop, { once: true });
-    child.on('error', fail);
-    child.on('close', (code, killedBy) => {
-      signal?.removeEventListener('abort', stop);
-      if (signal?.aborted) fail(signal.reason);
-      else if (code === 0) ok({ outDir: out, seconds: (Date.now() - started) / 1000 });
-      else {
-        const why = killedBy ? `stopped by ${killedBy}` : `exit code ${code}`;
-        fail(
-          new Error(`expo export in ${projectRoot} failed (${why})${quiet ? `:\n${output}` : ''}`),
-        );
-      }
-    });
-  });
+export async function exportWeb(outDir, options = {}) {
+  const { projectRoot = ROOT, signal } = options;
+  if (signal?.aborted) throw signal.reason;
+  rmSync(resolve(outDir), { recursive: true, force: true });
+  const env = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
+  return expoExport('web', outDir, { ...options, env });
 }
 
-/** Stops the export with the signal that would have stopped this process. */
+const STOPPING = /** @type {const} */ (['SIGINT', 'SIGTERM']);
+
+/**
+ * Stops the export with the signal that would have stopped this process.
+ * @returns {{ signal: AbortSignal; release: () => void }}
+ */
 export function abortOnSignals() {
   const controller = new AbortController();
+  /** @param {NodeJS.Signals} name */
   const onSignal = (name) => controller.abort(new Error(`stopped by ${name}`));
-  for (const name of ['SIGINT', 'SIGTERM']) process.once(name, onSignal);
+  for (const name of STOPPING) process.once(name, onSignal);
   const release = () => {
-    for (const name of ['SIGINT', 'SIGTERM']) process.off(name, onSignal);
+    for (const name of STOPPING) process.off(name, onSignal);
   };
   return { signal: controller.signal, release };
 }
