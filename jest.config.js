@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   // Whole-app renders take a few seconds on a busy machine; 5 s failed under load.
   testTimeout: 20_000,

@@ -1,29 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { seriousFindings } from './axe';
-import { openApp, PHONE, sharedBrowser, type AppPage } from './browser';
-
-const browser = sharedBrowser();
-
-let app: AppPage | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-/** The top screen, once the screen beneath it is hidden from assistive technology. */
-async function uncovered(page: Page, testId: string): Promise<void> {
-  const top = page.getByTestId(testId).last();
-  await top.waitFor();
-  await page.waitForFunction(
-    (el) => el !== null && el.closest('[aria-hidden="true"]') === null,
-    await top.elementHandle(),
-  );
-}
+import { expect, test } from './support/app';
+import { seriousFindings } from './support/axe';
+import { expectOnTop } from './support/screens';
 
 async function categories(page: Page): Promise<void> {
   await page.getByText('SHORT VIDEOS', { exact: true }).click();
-  await uncovered(page, 'sec-page');
+  await expectOnTop(page, 'sec-page');
 }
 
 type Row = {
@@ -38,14 +21,14 @@ const SCREENS: Row[] = [
   {
     screen: 'home',
     search: '',
-    reach: (page) => page.getByText('Test banner 320 × 50').waitFor(),
+    reach: (page) => expect(page.getByText('Test banner 320 × 50')).toBeVisible(),
   },
   {
     screen: 'exit dialog',
     search: '',
     reach: async (page) => {
       await page.keyboard.press('Escape');
-      await page.getByText('Are you sure?', { exact: true }).waitFor();
+      await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
     },
   },
   {
@@ -57,8 +40,8 @@ const SCREENS: Row[] = [
         .getByTestId('test-interstitial-ad')
         .getByRole('button', { name: 'Close ad' })
         .click();
-      await uncovered(page, 'sec-page');
-      await page.getByText('Test banner 300 × 250').waitFor();
+      await expectOnTop(page, 'sec-page');
+      await expect(page.getByText('Test banner 300 × 250')).toBeVisible();
     },
   },
   {
@@ -69,8 +52,8 @@ const SCREENS: Row[] = [
       await page.route('**/*.mp4*', () => undefined);
       await categories(page);
       await page.getByTestId('tile-best-videos').click();
-      await uncovered(page, 'VideosGrid');
-      await page.getByTestId('video-loading').first().waitFor();
+      await expectOnTop(page, 'VideosGrid');
+      await expect(page.getByTestId('video-loading').first()).toBeVisible();
     },
   },
   {
@@ -79,9 +62,8 @@ const SCREENS: Row[] = [
     reach: async (page) => {
       await categories(page);
       await page.getByTestId('tile-best-videos').click();
-      await uncovered(page, 'VideosGrid');
-      await page.getByTestId('video-loading').first().waitFor({ state: 'detached' });
-      await page.getByTestId('video-loading').last().waitFor({ state: 'detached' });
+      await expectOnTop(page, 'VideosGrid');
+      await expect(page.getByTestId('video-loading')).toHaveCount(0);
     },
   },
   {
@@ -89,7 +71,7 @@ const SCREENS: Row[] = [
     search: '?ads=fail',
     reach: async (page) => {
       await page.getByText('CREATE PROFILE', { exact: true }).click();
-      await uncovered(page, 'create-profile-page');
+      await expectOnTop(page, 'create-profile-page');
     },
   },
   {
@@ -97,36 +79,41 @@ const SCREENS: Row[] = [
     search: '',
     reach: async (page) => {
       await page.getByText('PRIVACY POLICY', { exact: true }).click();
-      await page
-        .frameLocator('[data-testid="policy-web-view"]')
-        .getByRole('heading', { name: 'Tovaro privacy policy' })
-        .waitFor();
+      await expect(
+        page
+          .frameLocator('[data-testid="policy-web-view"]')
+          .getByRole('heading', { name: 'Tovaro privacy policy' }),
+      ).toBeVisible();
     },
   },
   {
     screen: 'consent form',
     search: '?consent=required',
     home: false,
-    reach: (page) => page.getByRole('dialog', { name: 'Test consent form' }).waitFor(),
+    reach: (page) => expect(page.getByRole('dialog', { name: 'Test consent form' })).toBeVisible(),
   },
   {
     screen: 'interstitial ad overlay',
     search: '?ads=fill',
     reach: async (page) => {
       await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await page.getByTestId('test-interstitial-ad').waitFor();
+      await expect(page.getByTestId('test-interstitial-ad')).toBeVisible();
     },
   },
 ];
 
-describe('accessibility of each screen (axe, serious and critical, colour contrast aside)', () => {
-  test.each(SCREENS)('$screen', async ({ search, reach, home }) => {
-    app = await openApp(browser(), search, PHONE, { waitForHome: home ?? true });
-    await reach(app.page);
-    expect(await seriousFindings(app.page)).toEqual([]);
-    expect(app.errors).toEqual([]);
-  });
+test.describe('accessibility of each screen (axe, serious and critical, colour contrast aside)', () => {
+  for (const { screen, search, reach, home } of SCREENS) {
+    test(screen, async ({ openApp }) => {
+      const app = await openApp(search, { waitForHome: home ?? true });
+      await reach(app.page);
+      expect(await seriousFindings(app.page)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    });
+  }
 });
+
+const AFTER_A_KEY_MS = 300;
 
 const activeName = (page: Page) =>
   page.evaluate(() => {
@@ -134,8 +121,8 @@ const activeName = (page: Page) =>
     return el === document.body ? 'document.body' : (el?.textContent ?? '');
   });
 
-describe('a full-screen ad is a modal dialog', () => {
-  test.each([
+test.describe('a full-screen ad is a modal dialog', () => {
+  const ADS = [
     {
       kind: 'interstitial',
       // SHORT VIDEOS: the category screen is pushed beneath the ad.
@@ -148,22 +135,24 @@ describe('a full-screen ad is a modal dialog', () => {
       reach: async (page: Page) => {
         await page.getByText('SHORT VIDEOS', { exact: true }).click();
         await page.getByTestId('test-interstitial-ad').getByRole('button').click();
-        await uncovered(page, 'sec-page');
+        await expectOnTop(page, 'sec-page');
         await page.getByTestId('tile-more-videos').click();
         await page.getByTestId('test-interstitial-ad').getByRole('button').click();
-        await uncovered(page, 'VideosGridThree');
+        await expectOnTop(page, 'VideosGridThree');
         await page.getByTestId('VideosGridThree').getByTestId('next-page-button').click();
       },
       after: 'VideosGridFour',
     },
-  ])(
-    '$kind: focus on "Close ad" and kept there, the app inert, Escape ignored, focus handed back',
-    async ({ kind, reach, after }) => {
-      app = await openApp(browser(), '?ads=fill');
+  ];
+  for (const { kind, reach, after } of ADS) {
+    test(`${kind}: focus on "Close ad" and kept there, the app inert, Escape ignored, focus handed back`, async ({
+      openApp,
+    }) => {
+      const app = await openApp('?ads=fill');
       const { page } = app;
       await reach(page);
       const ad = page.getByRole('dialog', { name: `Test ${kind} ad` });
-      await ad.waitFor();
+      await expect(ad).toBeVisible();
       expect(await ad.getAttribute('aria-modal')).toBe('true');
       expect(await activeName(page)).toBe('Close ad');
 
@@ -171,8 +160,9 @@ describe('a full-screen ad is a modal dialog', () => {
         await page.keyboard.press(key);
         expect({ key, focus: await activeName(page) }).toEqual({ key, focus: 'Close ad' });
       }
-      // Escape neither closed the ad nor went back beneath it.
-      await page.waitForTimeout(300);
+      // Escape neither closed the ad nor went back beneath it: what would
+      // follow a key has followed by now, and there is nothing else to wait for.
+      await page.waitForTimeout(AFTER_A_KEY_MS);
       expect(await ad.isVisible()).toBe(true);
       // Nothing of the app can be reached while the ad is up.
       expect(await page.locator('#root').evaluate((el) => el.closest('[inert]') !== null)).toBe(
@@ -180,8 +170,8 @@ describe('a full-screen ad is a modal dialog', () => {
       );
 
       await page.keyboard.press('Enter');
-      await ad.waitFor({ state: 'detached' });
-      await uncovered(page, after);
+      await expect(ad).toHaveCount(0);
+      await expectOnTop(page, after);
       // On the screen now on top, or on that screen as a whole.
       await page.waitForFunction((id) => {
         const screen = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).pop();
@@ -192,6 +182,6 @@ describe('a full-screen ad is a modal dialog', () => {
         false,
       );
       expect(app.errors).toEqual([]);
-    },
-  );
+    });
+  }
 });

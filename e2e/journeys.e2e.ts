@@ -1,35 +1,25 @@
-import type { Locator } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 
-import { sharedBrowser } from './browser';
+import { expect, test, type Journey } from './support/app';
 import {
-  VIEWPORTS,
   boxOf,
   expectCleanEnd,
   expectStack,
-  openJourney,
+  openForm,
   passAd,
   scale,
   shown,
   snapOnce,
   systemBack,
-  type Journey,
-  type ScreenName,
-} from './journey_helpers';
-
-const browser = sharedBrowser();
-
-let journey: Journey | null = null;
-afterEach(async () => {
-  await journey?.close();
-  journey = null;
-});
+} from './support/screens';
+import type { ScreenName } from './support/tables';
 
 const title = (j: Journey) => j.page.getByText('Are you sure?', { exact: true });
 
 async function expectDialog(j: Journey) {
-  await title(j).waitFor();
+  await expect(title(j)).toBeVisible();
   const dialog = j.page.getByTestId('exit-dialog');
-  await dialog.getByText('Do you want to exit an App', { exact: true }).waitFor();
+  await expect(dialog.getByText('Do you want to exit an App', { exact: true })).toBeVisible();
   // Shown as written, in this order.
   // The barrier around the dialog is a button too, without a label.
   const buttons = (await dialog.getByRole('button').allTextContents()).filter((t) => t !== '');
@@ -55,7 +45,6 @@ async function answerDialog(j: Journey, outcome: Outcome) {
     case 'barrier tap': {
       // Above the dialog, over the title: the barrier, not the app beneath, takes the tap.
       const point = { x: j.viewport.width / 2, y: 10 };
-      // A plain function: Babel's destructuring helpers do not exist in the page.
       const hit = await j.page.evaluate(
         (p) => document.elementFromPoint(p.x, p.y)?.getAttribute('data-testid'),
         point,
@@ -78,12 +67,12 @@ async function answerDialog(j: Journey, outcome: Outcome) {
 
 /** After an answer other than "Yes": the dialog is gone, the same home screen is on top. */
 async function expectKept(j: Journey, stack: readonly ScreenName[]) {
-  await title(j).waitFor({ state: 'hidden' });
+  await expect(title(j)).toBeHidden();
   await expectStack(j, stack);
 }
 
 async function expectClosed(j: Journey) {
-  await j.page.getByText('Tovaro was closed.').waitFor();
+  await expect(j.page.getByText('Tovaro was closed.')).toBeVisible();
   expect(await j.page.getByTestId('first-page').count()).toBe(0);
 }
 
@@ -102,11 +91,14 @@ async function expectHomeLayout(j: Journey, home: Locator) {
   expect(bar.height).toBe(52);
   expect(bar.y + bar.height).toBeCloseTo(j.viewport.height, 1);
   if (j.mode === 'fill') {
-    await home.getByText('Test banner 320 × 50').waitFor();
+    await expect(home.getByText('Test banner 320 × 50')).toBeVisible();
     const banner = await boxOf(home.getByTestId('banner-view'));
     expect([banner.width, banner.height]).toEqual([320, 50]);
   }
 }
+
+/** Past the test ads' answer delay, after which an ad that will come has come. */
+const NO_ANSWER_MS = 1000;
 
 /** Field label and what the user types, in the form's order. */
 const TYPED = [
@@ -116,11 +108,12 @@ const TYPED = [
   ['Password', 'pa55word'],
 ] as const;
 
-describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
-  describe.each(['fill', 'fail'] as const)('?ads=%s', (mode) => {
-    test('home → profile form → success → a second home screen, whose back opens the dialog', async () => {
-      const j = await openJourney(browser(), mode, viewport);
-      journey = j;
+test.describe('journeys', { tag: '@every-size' }, () => {
+  for (const mode of ['fill', 'fail'] as const) {
+    test(`?ads=${mode}: home → profile form → success → a second home screen, whose back opens the dialog`, async ({
+      openJourney,
+    }) => {
+      const j = await openJourney(mode);
       const { page } = j;
       await expectHomeLayout(j, shown(page, 'first-page'));
       await snapOnce(j, 'home');
@@ -129,7 +122,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       await passAd(j, 'interstitial', () => expectStack(j, ['FirstPage', 'CreateProfilePage']));
       await expectStack(j, ['FirstPage', 'CreateProfilePage']);
       const form = shown(page, 'create-profile-page');
-      const { h } = scale(viewport);
+      const { h } = scale(j.viewport);
       const header = await boxOf(form.getByText('Tovaro', { exact: true }));
       const heading = await boxOf(form.getByText('CREATE \t\t PROFILE', { exact: true }));
       expect(heading.y - (header.y + header.height)).toBeCloseTo(h(50), 0);
@@ -141,7 +134,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
         await form.getByLabel(label, { exact: true }).fill(text);
       }
       await form.getByText('CLICK TO CREATE', { exact: true }).click();
-      await page.getByText('Please Fill All Fields', { exact: true }).waitFor();
+      await expect(page.getByText('Please Fill All Fields', { exact: true })).toBeVisible();
       await snapOnce(j, 'profile-fill-all-fields');
       await expectStack(j, ['FirstPage', 'CreateProfilePage']);
 
@@ -152,9 +145,9 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       const created = page.getByText('Profile Created Successfully', { exact: true });
       const enjoy = page.getByText('Enjoy The App', { exact: true });
       // One at a time: the second comes once the first has gone.
-      await created.waitFor();
+      await expect(created).toBeVisible();
       const createdY = (await boxOf(created)).y;
-      await enjoy.waitFor();
+      await expect(enjoy).toBeVisible();
       expect(createdY).toBeLessThan((await boxOf(enjoy)).y);
 
       // The form's place holds a fresh home screen; the first one lies beneath it.
@@ -162,9 +155,9 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       await expectStack(j, twoHomes);
       await snapOnce(j, 'profile-created');
       const top = shown(page, 'first-page');
-      await top.getByTestId('app-bar-back').waitFor();
+      await expect(top.getByTestId('app-bar-back')).toBeVisible();
       await expectHomeLayout(j, top);
-      await created.waitFor({ state: 'detached', timeout: 15_000 });
+      await expect(created).toHaveCount(0);
       await snapOnce(j, 'second-home');
       // Nothing typed was kept in the page's storage.
       const stored = await page.evaluate(() =>
@@ -193,17 +186,18 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       expectCleanEnd(j, { ready: 0 });
     });
 
-    test('home → privacy page → back, by Escape and by the browser’s Back', async () => {
-      const j = await openJourney(browser(), mode, viewport);
-      journey = j;
+    test(`?ads=${mode}: home → privacy page → back, by Escape and by the browser’s Back`, async ({
+      openJourney,
+    }) => {
+      const j = await openJourney(mode);
       const { page } = j;
       for (const how of ['escape', 'browser'] as const) {
         await shown(page, 'cbutton-PrivacyPolicyPage').click();
         await expectStack(j, ['FirstPage', 'PrivacyPolicyPage']);
         const frame = page.getByTestId('policy-web-view');
-        expect(await boxOf(frame)).toEqual({ x: 0, y: 0, ...viewport });
+        expect(await boxOf(frame)).toEqual({ x: 0, y: 0, ...j.viewport });
         const policy = page.frameLocator('[data-testid="policy-web-view"]');
-        await policy.getByRole('heading', { name: 'Tovaro privacy policy' }).waitFor();
+        await expect(policy.getByRole('heading', { name: 'Tovaro privacy policy' })).toBeVisible();
         await snapOnce(j, 'privacy');
         await systemBack(j, how);
         await expectStack(j, ['FirstPage']);
@@ -216,33 +210,35 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       expectCleanEnd(j, { ready: 0 });
     });
 
-    test.each(OUTCOMES)('the exit dialog on the first home screen: %s', async (outcome) => {
-      const j = await openJourney(browser(), mode, viewport);
-      journey = j;
-      await systemBack(j, outcome === 'second back (browser Back)' ? 'escape' : 'browser');
-      await expectDialog(j);
-      await snapOnce(j, 'exit-dialog');
-      await answerDialog(j, outcome);
-      if (outcome === 'Yes') {
-        await expectClosed(j);
-        await snapOnce(j, 'closed');
-      } else {
-        await expectKept(j, ['FirstPage']);
-        // The guard is still in place: the next back asks again.
-        await systemBack(j, 'escape');
+    for (const outcome of OUTCOMES) {
+      test(`?ads=${mode}: the exit dialog on the first home screen: ${outcome}`, async ({
+        openJourney,
+      }) => {
+        const j = await openJourney(mode);
+        await systemBack(j, outcome === 'second back (browser Back)' ? 'escape' : 'browser');
         await expectDialog(j);
-      }
-      expectCleanEnd(j, { ready: 0 });
-    });
-  });
+        await snapOnce(j, 'exit-dialog');
+        await answerDialog(j, outcome);
+        if (outcome === 'Yes') {
+          await expectClosed(j);
+          await snapOnce(j, 'closed');
+        } else {
+          await expectKept(j, ['FirstPage']);
+          // The guard is still in place: the next back asks again.
+          await systemBack(j, 'escape');
+          await expectDialog(j);
+        }
+        expectCleanEnd(j, { ready: 0 });
+      });
+    }
+  }
 
-  test('the profile form takes 10 000 characters, emoji and right-to-left text like any other', async () => {
-    const j = await openJourney(browser(), 'fail', viewport);
-    journey = j;
+  test('the profile form takes 10 000 characters, emoji and right-to-left text like any other', async ({
+    openJourney,
+  }) => {
+    const j = await openJourney('fail');
     const { page } = j;
-    await shown(page, 'clistner-CreateProfilePage').click();
-    await expectStack(j, ['FirstPage', 'CreateProfilePage']);
-    const form = shown(page, 'create-profile-page');
+    const form = await openForm(j);
     const odd = [
       ['User Name', 'LongProbe '.repeat(1000)],
       ['User Age', 'EmojiProbe 👩🏽‍💻 👨‍👩‍👧‍👦 🇮🇳'],
@@ -256,7 +252,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     }
     await snapOnce(j, 'profile-odd-input');
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
-    await page.getByText('Profile Created Successfully', { exact: true }).waitFor();
+    await expect(page.getByText('Profile Created Successfully', { exact: true })).toBeVisible();
     await expectStack(j, ['FirstPage', 'FirstPage']);
     const stored = await page.evaluate(() =>
       JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
@@ -267,9 +263,10 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     expectCleanEnd(j, { ready: 0 });
   });
 
-  test('?ads=never: the home tiles wait for an ad that never answers; nothing else happens', async () => {
-    const j = await openJourney(browser(), 'never', viewport);
-    journey = j;
+  test('?ads=never: the home tiles wait for an ad that never answers; nothing else happens', async ({
+    openJourney,
+  }) => {
+    const j = await openJourney('never');
     const { page } = j;
     const home = shown(page, 'first-page');
     await expectHomeLayout(j, home);
@@ -278,8 +275,9 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
       const rest = await tile.evaluate((el) => getComputedStyle(el).boxShadow);
       await tile.click();
       await tile.click();
-      // Well past the test service's answer delay and the 500 ms shadow animation.
-      await page.waitForTimeout(1000);
+      // Nothing is to come, so nothing can be waited for: this is well past the
+      // test service's answer delay and the 500 ms shadow animation.
+      await page.waitForTimeout(NO_ANSWER_MS);
       await expectStack(j, ['FirstPage']);
       expect(await page.locator('[data-testid^="test-"][role="dialog"]').count()).toBe(0);
       expect(await tile.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(rest);

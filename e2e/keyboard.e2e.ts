@@ -1,22 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { PHONE, sharedBrowser } from './browser';
-import {
-  expectStack,
-  LARGE,
-  openJourney,
-  type AdsMode,
-  type Journey,
-  type ScreenName,
-} from './journey_helpers';
-
-const browser = sharedBrowser();
-
-let journey: Journey | null = null;
-afterEach(async () => {
-  await journey?.close();
-  journey = null;
-});
+import { expect, test, type Journey, eventually } from './support/app';
+import { expectStack } from './support/screens';
+import type { AdsMode, ScreenName } from './support/tables';
 
 /** What has focus, and whether a sighted keyboard user can see where it is. */
 type Focus = { name: string; body: boolean; shown: boolean; ringed: boolean };
@@ -54,15 +40,20 @@ function focusOf(page: Page): Promise<Focus> {
   });
 }
 
-/** Presses `key` and checks that focus is somewhere visible, never the bare document. */
-async function press(j: Journey, key: string): Promise<Focus> {
+/**
+ * Presses `key` and waits until focus is somewhere visible with its ring,
+ * never the bare document; `name`, when given, is where it must land.
+ */
+async function press(j: Journey, key: string, name?: string): Promise<Focus> {
   await j.page.keyboard.press(key);
-  // Past the frame in which a new screen takes focus.
-  await j.page.waitForTimeout(150);
-  const focus = await focusOf(j.page);
-  expect({ key, ...focus }).toEqual({
+  let focus = await focusOf(j.page);
+  // A new screen takes focus a frame or more after the key.
+  await eventually(async () => {
+    focus = await focusOf(j.page);
+    return { key, ...focus };
+  }, `focus after ${key}`).toEqual({
     key,
-    name: focus.name,
+    name: name ?? expect.any(String),
     body: false,
     shown: true,
     ringed: true,
@@ -83,20 +74,20 @@ async function enter(j: Journey, mode: AdsMode, stack: ScreenName[]): Promise<vo
   await press(j, 'Enter');
   if (mode === 'fill') {
     const ad = j.page.getByTestId('test-interstitial-ad');
-    await ad.waitFor();
-    expect((await focusOf(j.page)).name).toBe('button Close ad');
+    await expect(ad).toBeVisible();
+    await eventually(async () => (await focusOf(j.page)).name).toBe('button Close ad');
     await press(j, 'Enter');
-    await ad.waitFor({ state: 'detached' });
+    await expect(ad).toHaveCount(0);
   }
   await expectStack(j, stack);
 }
 
-describe.each([PHONE, LARGE])('keyboard walk at $width x $height', (viewport) => {
-  test.each(['fill', 'fail'] as const)(
-    '?ads=%s: home → category → a video page → back, with Tab, Enter and Escape',
-    async (mode) => {
-      const j = await openJourney(browser(), mode, viewport);
-      journey = j;
+test.describe('keyboard walk', { tag: '@every-size' }, () => {
+  for (const mode of ['fill', 'fail'] as const) {
+    test(`?ads=${mode}: home → category → a video page → back, with Tab, Enter and Escape`, async ({
+      openJourney,
+    }) => {
+      const j = await openJourney(mode);
       const { page } = j;
 
       await tabTo(j, 'SHORT VIDEOS');
@@ -110,48 +101,47 @@ describe.each([PHONE, LARGE])('keyboard walk at $width x $height', (viewport) =>
       const scrolled = () => grid.evaluate((el) => el.scrollTop);
       expect(await scrolled()).toBe(0);
       await press(j, 'PageDown');
-      expect(await scrolled()).toBeGreaterThan(0);
+      await eventually(scrolled).toBeGreaterThan(0);
 
       // Back, each time to the tile that led on.
-      expect((await press(j, 'Escape')).name).toBe('BEST VIDEOS');
+      await press(j, 'Escape', 'BEST VIDEOS');
       await expectStack(j, ['FirstPage', 'SecPage']);
-      expect((await press(j, 'Escape')).name).toBe('SHORT VIDEOS');
+      await press(j, 'Escape', 'SHORT VIDEOS');
       await expectStack(j, ['FirstPage']);
       expect(j.errors).toEqual([]);
-    },
-  );
+    });
+  }
 });
 
-test('Escape goes back from inside a text field of the profile form', async () => {
-  const j = await openJourney(browser(), 'fail');
-  journey = j;
+test('Escape goes back from inside a text field of the profile form', async ({ openJourney }) => {
+  const j = await openJourney('fail');
   await tabTo(j, 'CREATE PROFILE');
   await enter(j, 'fail', ['FirstPage', 'CreateProfilePage']);
   await tabTo(j, 'User Name');
   await j.page.keyboard.type('Ann');
-  expect((await press(j, 'Escape')).name).toBe('CREATE PROFILE');
+  await press(j, 'Escape', 'CREATE PROFILE');
   await expectStack(j, ['FirstPage']);
   expect(j.errors).toEqual([]);
 });
 
-test.each(['Enter', 'Escape'])(
-  'the exit dialog takes focus on "No"; %s closes it and focus goes back',
-  async (key) => {
-    const j = await openJourney(browser(), 'fail');
-    journey = j;
+for (const key of ['Enter', 'Escape']) {
+  test(`the exit dialog takes focus on "No"; ${key} closes it and focus goes back`, async ({
+    openJourney,
+  }) => {
+    const j = await openJourney('fail');
     await tabTo(j, 'SHORT VIDEOS');
     await j.page.keyboard.press('Escape');
     const question = j.page.getByText('Are you sure?', { exact: true });
-    await question.waitFor();
+    await expect(question).toBeVisible();
     await j.page.waitForFunction(() => document.activeElement?.textContent === 'No', null, {
       timeout: 5_000,
     });
     expect((await focusOf(j.page)).ringed).toBe(true);
     await j.page.keyboard.press(key);
-    await question.waitFor({ state: 'hidden' });
+    await expect(question).toBeHidden();
     const back = await focusOf(j.page);
     expect(back).toEqual({ name: 'SHORT VIDEOS', body: false, shown: true, ringed: true });
     await expectStack(j, ['FirstPage']);
     expect(j.errors).toEqual([]);
-  },
-);
+  });
+}

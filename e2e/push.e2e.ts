@@ -1,25 +1,33 @@
-import { openApp, until, sharedBrowser } from './browser';
+import { expect, test, eventually } from './support/app';
+import { REGISTERED_LINE } from './support/tables';
 
-const REGISTERED = "You can send Native Notify push notifications now. You're registered!";
+/**
+ * A kept device id means the app asks for nothing at start: no sign comes
+ * that it has decided, so the test gives it this long to register again.
+ */
+const SECOND_START_MS = 1000;
 
-const browser = sharedBrowser();
+test('the web build registers with the embedded push service once per installation', async ({
+  openApp,
+  page,
+}) => {
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/flutter/device')
+      registrations.push(request.method());
+  });
+  const app = await openApp();
+  await eventually(() => app.logs.includes(REGISTERED_LINE), 'the registered line').toBe(true);
+  // The token never reaches the console or the page's storage in the clear.
+  const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('TovaroDevelopmentToken');
 
-test('the web build registers with the embedded push service once per installation', async () => {
-  const app = await openApp(browser());
-  try {
-    await until('the registered line', () => app.logs.includes(REGISTERED));
-    // The token never reaches the console or the page's storage in the clear.
-    const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain('TovaroDevelopmentToken');
-
-    // Same browser profile: the device id is kept, so no second registration.
-    await app.page.reload();
-    await app.page.getByText('TOVARO', { exact: true }).first().waitFor();
-    await app.page.waitForTimeout(1000);
-    expect(app.logs.filter((l) => l === REGISTERED)).toHaveLength(1);
-    expect(app.logs.join('\n')).not.toContain('TovaroDevelopmentToken');
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  // Same browser profile: the device id is kept, so no second registration.
+  await app.page.reload();
+  await expect(app.page.getByText('TOVARO', { exact: true }).first()).toBeVisible();
+  await app.page.waitForTimeout(SECOND_START_MS);
+  expect(app.logs.filter((l) => l === REGISTERED_LINE)).toHaveLength(1);
+  expect(registrations).toHaveLength(1);
+  expect(app.logs.join('\n')).not.toContain('TovaroDevelopmentToken');
+  expect(app.errors).toEqual([]);
 });

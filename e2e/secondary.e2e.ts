@@ -1,49 +1,19 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { type AppPage, openApp, PHONE, sharedBrowser, until } from './browser';
+import { PHONE } from '../scripts/chromium';
+import { expect, test, type AppPage, type OpenApp } from './support/app';
+import {
+  backgroundOf,
+  boxOf as box,
+  expectUncovered,
+  isCovered,
+  openForm,
+  until,
+} from './support/screens';
+import { CATEGORY_TILES } from './support/tables';
 
-const browser = sharedBrowser();
-
-let app: AppPage | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('element has no box');
-  return found;
-}
-
-/** Covered screens stay mounted but are hidden from assistive technology. */
-function isCovered(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
-}
-
-async function waitUncovered(page: Page, locator: Locator): Promise<void> {
-  await locator.waitFor();
-  await page.waitForFunction(
-    (el) => el !== null && el.closest('[aria-hidden="true"]') === null,
-    await locator.elementHandle(),
-  );
-}
-
-/** The first non-transparent background behind an element. */
-function backgroundOf(locator: Locator): Promise<string> {
-  return locator.evaluate((el) => {
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const color = getComputedStyle(node).backgroundColor;
-      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-    }
-    return 'none';
-  });
-}
-
-async function openCategories(search = '?ads=fail'): Promise<AppPage> {
-  const opened = await openApp(browser(), search);
+async function openCategories(openApp: OpenApp, search = '?ads=fail'): Promise<AppPage> {
+  const opened = await openApp(search);
   await opened.page.getByText('SHORT VIDEOS', { exact: true }).click();
   if (search.includes('fill')) {
     await opened.page
@@ -51,29 +21,19 @@ async function openCategories(search = '?ads=fail'): Promise<AppPage> {
       .getByRole('button', { name: 'Close ad' })
       .click();
   }
-  await waitUncovered(opened.page, opened.page.getByTestId('sec-page'));
+  await expectUncovered(opened.page.getByTestId('sec-page'));
   return opened;
 }
 
-const TILES: [string, string, string][] = [
-  ['tile-more-videos', 'MORE VIDEOS', 'VideosGridThree'],
-  ['tile-best-videos', 'BEST VIDEOS', 'VideosGrid'],
-  ['tile-famous-videos', 'FAMOUS VIDEOS', 'VideosGridTwo'],
-  ['tile-indian-videos', 'INDIAN VIDEOS', 'VideosGridThree'],
-  ['tile-new-videos', 'NEW VIDEOS', 'VideosGridFour'],
-  ['tile-old-videos', 'OLD VIDEOS', 'VideosGridFive'],
-  ['tile-top-videos', 'TOP VIDEOS', 'VideosGridSix'],
-  ['tile-trending-videos', 'TRENDING VIDEOS', 'VideosGridThree'],
-  ['tile-viral-videos', 'VIRAL VIDEOS', 'VideosGridFive'],
-];
-
-describe('category screen in the browser', () => {
-  test('shows the title, the nine labels upper-cased and the layout to size', async () => {
-    app = await openCategories('?ads=fill');
+test.describe('category screen in the browser', () => {
+  test('shows the title, the nine labels upper-cased and the layout to size', async ({
+    openApp,
+  }) => {
+    const app = await openCategories(openApp, '?ads=fill');
     const { page } = app;
     const screen = page.getByTestId('sec-page');
-    for (const [tile, label] of TILES) {
-      await screen.getByTestId(tile).getByText(label, { exact: true }).waitFor();
+    for (const { tile, label } of CATEGORY_TILES) {
+      await expect(screen.getByTestId(tile).getByText(label, { exact: true })).toBeVisible();
     }
     const title = screen.getByTestId('embossed-title');
     expect(await title.textContent()).toBe('TOVARO');
@@ -120,50 +80,54 @@ describe('category screen in the browser', () => {
     const slot = await box(screen.getByTestId('banner-slot'));
     expect(slot.height).toBeCloseTo(255, 1);
     expect(slot.y + slot.height).toBeCloseTo(PHONE.height, 1);
-    await screen.getByText('Test banner 300 × 250').waitFor();
+    await expect(screen.getByText('Test banner 300 × 250')).toBeVisible();
     const banner = await box(screen.getByTestId('banner-view'));
     expect([banner.width, banner.height]).toEqual([300, 250]);
     expect(app.errors).toEqual([]);
   });
 
-  test.each(TILES.map(([tile, label, target]) => ({ tile, label, target })))(
-    '$label leads to $target',
-    async ({ tile, target }) => {
-      app = await openCategories();
+  for (const { tile, label, target } of CATEGORY_TILES) {
+    test(`${label} leads to ${target}`, async ({ openApp }) => {
+      const app = await openCategories(openApp);
       const { page } = app;
       await page.getByTestId(tile).click();
-      // The video page, placeholder or real, carries its route name as its test id.
+      // The video page carries its route name as its test id.
       const videoPage = page.getByTestId(target);
-      await waitUncovered(page, videoPage);
+      await expectUncovered(videoPage);
       expect(await isCovered(page.getByTestId('sec-page'))).toBe(true);
 
       await page.keyboard.press('Escape');
-      await waitUncovered(page, page.getByTestId('sec-page'));
-      await videoPage.waitFor({ state: 'detached' });
+      await expectUncovered(page.getByTestId('sec-page'));
+      await expect(videoPage).toHaveCount(0);
       expect(app.errors).toEqual([]);
-    },
-  );
+    });
+  }
 
-  test('with a filled ad the page is already beneath the ad; closing it reveals the page', async () => {
-    app = await openCategories('?ads=fill');
+  test('with a filled ad the page is already beneath the ad; closing it reveals the page', async ({
+    openApp,
+  }) => {
+    const app = await openCategories(openApp, '?ads=fill');
     const { page } = app;
     await page.getByTestId('tile-old-videos').click();
     const ad = page.getByTestId('test-interstitial-ad');
-    await ad.waitFor();
-    await page.getByTestId('VideosGridFive').waitFor({ state: 'attached' });
+    await expect(ad).toBeVisible();
+    await expect(page.getByTestId('VideosGridFive')).toBeAttached();
     await ad.getByRole('button', { name: 'Close ad' }).click();
-    await waitUncovered(page, page.getByTestId('VideosGridFive'));
+    await expectUncovered(page.getByTestId('VideosGridFive'));
     expect(app.errors).toEqual([]);
   });
 
-  test('the back arrow returns to the home screen', async () => {
-    app = await openCategories();
+  test('the back arrow returns to the home screen', async ({ openApp }) => {
+    const app = await openCategories(openApp);
     const { page } = app;
     await page.getByTestId('sec-page').getByTestId('app-bar-back').click();
-    await page.getByTestId('sec-page').waitFor({ state: 'detached' });
-    await waitUncovered(page, page.getByTestId('first-page'));
+    await expect(page.getByTestId('sec-page')).toHaveCount(0);
+    await expectUncovered(page.getByTestId('first-page'));
   });
 });
+
+/** Long enough for a focus handler of the app to have taken focus back. */
+const FOCUS_KEPT_MS = 100;
 
 const FILL_ALL = 'Please Fill All Fields';
 const CREATED = 'Profile Created Successfully';
@@ -205,23 +169,16 @@ async function watchToasts(page: Page, messages: string[]): Promise<() => Promis
   };
 }
 
-async function openForm(): Promise<AppPage> {
-  const opened = await openApp(browser(), '?ads=fail');
-  await opened.page.getByText('CREATE PROFILE', { exact: true }).click();
-  await waitUncovered(opened.page, opened.page.getByTestId('create-profile-page'));
-  return opened;
-}
-
-describe('profile form in the browser', () => {
-  test('shows its texts as written and obscures the password', async () => {
-    app = await openForm();
-    const form = app.page.getByTestId('create-profile-page');
-    await form.getByText('Tovaro', { exact: true }).waitFor();
+test.describe('profile form in the browser', () => {
+  test('shows its texts as written and obscures the password', async ({ openApp }) => {
+    const app = await openApp('?ads=fail');
+    const form = await openForm(app);
+    await expect(form.getByText('Tovaro', { exact: true })).toBeVisible();
     // Both tab characters and the line break are kept.
     const texts = await form.evaluate((el) => el.textContent ?? '');
     expect(texts).toContain('CREATE \t\t PROFILE');
     expect(texts).toContain('By Signing up to agree to our Terms \n Conditions & Privacy Policy');
-    await form.getByText('CLICK TO CREATE', { exact: true }).waitFor();
+    await expect(form.getByText('CLICK TO CREATE', { exact: true })).toBeVisible();
     for (const label of ['User Name', 'User Age', 'User Email']) {
       expect(await form.getByLabel(label, { exact: true }).getAttribute('type')).toBe('text');
     }
@@ -231,18 +188,20 @@ describe('profile form in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('asks for a missing field, then confirms and lands on a fresh home screen; the toasts take turns', async () => {
-    app = await openForm();
+  test('asks for a missing field, then confirms and lands on a fresh home screen; the toasts take turns', async ({
+    openApp,
+  }) => {
+    const app = await openApp('?ads=fail');
+    const form = await openForm(app);
     const { page } = app;
     const turns = await watchToasts(page, [FILL_ALL, CREATED, ENJOY]);
-    const form = page.getByTestId('create-profile-page');
     await form.getByLabel('User Name', { exact: true }).fill('Ann Lee');
     await form.getByLabel('User Age', { exact: true }).fill('thirty-one');
     await form.getByLabel('User Email', { exact: true }).fill('ann');
 
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
     const fillAll = page.getByText(FILL_ALL, { exact: true });
-    await fillAll.waitFor();
+    await expect(fillAll).toBeVisible();
     expect(await backgroundOf(fillAll)).toBe('rgb(33, 150, 243)');
     const fillBox = await box(fillAll);
     expect(Math.abs(fillBox.y + fillBox.height / 2 - PHONE.height / 2)).toBeLessThan(60);
@@ -251,22 +210,22 @@ describe('profile form in the browser', () => {
     await form.getByLabel('Password', { exact: true }).fill('  ');
     await form.getByText('CLICK TO CREATE', { exact: true }).click();
     // The form is gone; a second home screen, with a back arrow, is on top of the first.
-    await form.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('first-page').count()).resolves.toBe(2);
+    await expect(page.getByTestId('create-profile-page')).toHaveCount(0);
+    await expect(page.getByTestId('first-page')).toHaveCount(2);
     const top = page.getByTestId('first-page').last();
-    await waitUncovered(page, top);
-    await top.getByTestId('app-bar-back').waitFor();
-    await top.getByTestId('banner-slot').waitFor();
+    await expectUncovered(top);
+    await expect(top.getByTestId('app-bar-back')).toBeVisible();
+    await expect(top.getByTestId('banner-slot')).toBeVisible();
 
     // Each confirmation waits for the toast before it to go, as on a phone.
     const created = page.getByText(CREATED, { exact: true });
-    await created.waitFor();
+    await expect(created).toBeVisible();
     expect((await box(created)).y).toBeLessThan(PHONE.height / 4);
     const enjoy = page.getByText(ENJOY, { exact: true });
-    await enjoy.waitFor();
+    await expect(enjoy).toBeVisible();
     const enjoyBox = await box(enjoy);
     expect(Math.abs(enjoyBox.y + enjoyBox.height / 2 - PHONE.height / 2)).toBeLessThan(60);
-    await enjoy.waitFor({ state: 'detached' });
+    await expect(enjoy).toHaveCount(0);
 
     const spans = await turns();
     expect(spans.map((t) => t.message)).toEqual([FILL_ALL, CREATED, ENJOY]);
@@ -279,9 +238,11 @@ describe('profile form in the browser', () => {
   });
 });
 
-describe('privacy policy in the browser', () => {
-  test('shows the app’s own policy over the whole window; Escape and Back return home', async () => {
-    app = await openApp(browser());
+test.describe('privacy policy in the browser', () => {
+  test('shows the app’s own policy over the whole window; Escape and Back return home', async ({
+    openApp,
+  }) => {
+    const app = await openApp();
     const { page } = app;
     for (const goBack of [
       () => page.keyboard.press('Escape'),
@@ -291,24 +252,28 @@ describe('privacy policy in the browser', () => {
     ]) {
       await page.getByText('PRIVACY POLICY', { exact: true }).click();
       const frame = page.getByTestId('policy-web-view');
-      await frame.waitFor();
+      await expect(frame).toBeVisible();
       expect(await frame.getAttribute('src')).toMatch(/\/privacy-policy\.html$/);
       expect(await box(frame)).toEqual({ x: 0, y: 0, ...PHONE });
       const policy = page.frameLocator('[data-testid="policy-web-view"]');
-      await policy.getByRole('heading', { name: 'Tovaro privacy policy' }).waitFor();
-      await policy.getByText('Nothing you type into "Create Profile"', { exact: false }).waitFor();
+      await expect(policy.getByRole('heading', { name: 'Tovaro privacy policy' })).toBeVisible();
+      await expect(
+        policy.getByText('Nothing you type into "Create Profile"', { exact: false }),
+      ).toBeVisible();
       // No bar of its own: the home screen's title is covered.
       expect(await isCovered(page.getByTestId('first-page'))).toBe(true);
 
       await goBack();
-      await frame.waitFor({ state: 'detached' });
-      await waitUncovered(page, page.getByTestId('first-page'));
+      await expect(frame).toHaveCount(0);
+      await expectUncovered(page.getByTestId('first-page'));
     }
     expect(app.errors).toEqual([]);
   });
 
-  test('the frame is sandboxed and sends no referrer; after a tap inside it Escape still goes back', async () => {
-    app = await openApp(browser());
+  test('the frame is sandboxed and sends no referrer; after a tap inside it Escape still goes back', async ({
+    openApp,
+  }) => {
+    const app = await openApp();
     const { page } = app;
     const referrers: (string | undefined)[] = [];
     // A policy page with a link of its own origin and a script that tries to reach the app.
@@ -327,7 +292,7 @@ describe('privacy policy in the browser', () => {
     });
     await page.getByText('PRIVACY POLICY', { exact: true }).click();
     const frame = page.getByTestId('policy-web-view');
-    await frame.waitFor();
+    await expect(frame).toBeVisible();
     expect((await frame.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual([
       'allow-popups',
       'allow-popups-to-escape-sandbox',
@@ -335,9 +300,9 @@ describe('privacy policy in the browser', () => {
     ]);
     expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     const policy = page.frameLocator('[data-testid="policy-web-view"]');
-    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    await expect(policy.getByRole('heading', { name: 'Policy' })).toBeVisible();
     // Scripts run, but cannot reach the app's page.
-    await expect(policy.locator('body').getAttribute('data-reach')).resolves.toBe('blocked');
+    await expect(policy.locator('body')).toHaveAttribute('data-reach', 'blocked');
 
     // A tap on the text, then a link of the policy's own: both still work, and Escape goes back.
     // Raw taps at the spot, as a finger gives them.
@@ -350,23 +315,24 @@ describe('privacy policy in the browser', () => {
     };
     await tap(policy.locator('#para'));
     await tap(policy.getByText('Part two', { exact: true }));
-    await until('the second part', async () => referrers.length === 2);
-    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    await until(() => referrers.length === 2, 'the second part');
+    await expect(policy.getByRole('heading', { name: 'Policy' })).toBeVisible();
     expect(referrers).toEqual([undefined, undefined]);
     await page.keyboard.press('Escape');
-    await frame.waitFor({ state: 'detached' });
-    await waitUncovered(page, page.getByTestId('first-page'));
+    await expect(frame).toHaveCount(0);
+    await expectUncovered(page.getByTestId('first-page'));
 
     // A keyboard user who tabs into the frame keeps the focus there, to follow its links.
     await page.getByText('PRIVACY POLICY', { exact: true }).click();
-    await policy.getByRole('heading', { name: 'Policy' }).waitFor();
+    await expect(policy.getByRole('heading', { name: 'Policy' })).toBeVisible();
     const focusInFrame = () =>
       page.evaluate(
         () => document.activeElement?.getAttribute('data-testid') === 'policy-web-view',
       );
     for (let i = 0; i < 10 && !(await focusInFrame()); i += 1) await page.keyboard.press('Tab');
     expect(await focusInFrame()).toBe(true);
-    await page.waitForTimeout(100);
+    // Focus that is taken back comes a frame or two later; nothing shows when.
+    await page.waitForTimeout(FOCUS_KEPT_MS);
     expect(await focusInFrame()).toBe(true);
     expect(app.errors).toEqual([]);
   });

@@ -1,34 +1,25 @@
+import { expect, test } from './support/app';
+import { backOutToHome, newTally, walkRing } from './support/ring';
 import {
-  RING_LENGTH,
   expectCleanEnd,
   expectStack,
   openCategoryScreen,
-  openJourney,
   shown,
   systemBack,
   videoCount,
-  type Journey,
-  type ScreenName,
-} from './journey_helpers';
-import { sharedBrowser } from './browser';
-import { backOutToHome, walkRing } from './ring_journeys';
+} from './support/screens';
+import { RING_LENGTH, type ScreenName } from './support/tables';
 
 const CIRCUITS = 20;
 const ROUND_TRIPS = 50;
 
-const browser = sharedBrowser();
-
-let journey: Journey | null = null;
-afterEach(async () => {
-  await journey?.close();
-  journey = null;
-});
-
-describe('soak', () => {
-  test(`${CIRCUITS} circuits of the ring: four pages more on the stack each time, all released on the way back`, async () => {
-    const j = await openJourney(browser(), 'fail');
-    journey = j;
-    const tally = { ready: 0, rewards: 0, noFill: 0 };
+test.describe('soak', () => {
+  test(`${CIRCUITS} circuits of the ring: four pages more on the stack each time, all released on the way back`, async ({
+    openJourney,
+  }) => {
+    test.setTimeout(240_000);
+    const j = await openJourney('fail');
+    const tally = newTally();
     await openCategoryScreen(j);
     await shown(j.page, 'sec-page').getByTestId('tile-best-videos').click();
     let stack: ScreenName[] = ['FirstPage', 'SecPage', 'VideosGrid'];
@@ -43,18 +34,20 @@ describe('soak', () => {
     }
     await backOutToHome(j, stack);
     expectCleanEnd(j, tally);
-  }, 240_000);
+  });
 
-  test(`${ROUND_TRIPS} round trips home → category → back leave the home screen alone on the stack`, async () => {
-    const j = await openJourney(browser(), 'fill');
-    journey = j;
+  test(`${ROUND_TRIPS} round trips home → category → back leave the home screen alone on the stack`, async ({
+    openJourney,
+  }) => {
+    test.setTimeout(180_000);
+    const j = await openJourney('fill');
     const { page } = j;
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
     let afterFirst = 0;
     for (let trip = 1; trip <= ROUND_TRIPS; trip += 1) {
       await openCategoryScreen(j);
       // Each visit has a banner of its own, and the home screen keeps its one.
-      await shown(page, 'sec-page').getByText('Test banner 300 × 250').waitFor();
+      await expect(shown(page, 'sec-page').getByText('Test banner 300 × 250')).toBeVisible();
       // The three ways back take turns: Escape, the browser's Back, the app bar's arrow.
       const way = trip % 3;
       if (way === 0) await shown(page, 'sec-page').getByTestId('app-bar-back').click();
@@ -68,7 +61,7 @@ describe('soak', () => {
     expect(await nodes()).toBe(afterFirst);
     // The home screen still answers its own back action.
     await systemBack(j, 'escape');
-    await page.getByText('Are you sure?', { exact: true }).waitFor();
+    await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
     expectCleanEnd(j, { ready: 0 });
-  }, 180_000);
+  });
 });

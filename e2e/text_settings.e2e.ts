@@ -1,63 +1,41 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { PHONE, sharedBrowser } from './browser';
+import { expect, test, type AppPage, type OpenApp } from './support/app';
+import { loadAxe } from './support/axe';
+import { expectOnTop, SCREENSHOTS } from './support/screens';
 
-const browser = sharedBrowser();
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** Where the large-text screenshots go, to be looked at by eye. */
-const SHOTS = join(tmpdir(), 'tovaro-large-text');
-
-type Opened = { page: Page; errors: string[]; close(): Promise<void> };
-let opened: Opened | null = null;
-afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
+const SHOTS = join(SCREENSHOTS, 'large-text');
+/** Paper fades its dialog in; contrast is read once it is opaque. */
+const DIALOG_FADE_MS = 400;
+/** Past the fade-in of the toast and the press's ripple on the button. */
+const TOAST_FADE_MS = 1_200;
+/** Past the last layout after the screen is reached. */
+const SETTLED_MS = 300;
 
 /**
- * Opens the app as a user who asked the browser for more contrast, or for a
- * default font size `fontScale` times the usual 16 px (the browser's font
- * size setting, set here the way Chromium's own settings page sets it).
+ * Opens the app as a user who asked the browser for a default font size
+ * `fontScale` times the usual 16 px (the browser's font size setting, set
+ * here the way Chromium's own settings page sets it). More contrast is the
+ * project's `contrast` option, set with test.use().
  */
 async function openAs(
+  openApp: OpenApp,
+  page: Page,
   search: string,
-  { moreContrast = false, fontScale = 1 }: { moreContrast?: boolean; fontScale?: number },
-): Promise<Opened> {
-  const origin = process.env.TOVARO_E2E_ORIGIN;
-  if (!origin) throw new Error('TOVARO_E2E_ORIGIN is not set: run through the e2e Jest config');
-  const context = await browser().newContext({
-    viewport: PHONE,
-    contrast: moreContrast ? 'more' : 'no-preference',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
+  { fontScale = 1 }: { fontScale?: number } = {},
+): Promise<AppPage> {
   if (fontScale !== 1) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * fontScale } });
   }
   // Held back, so that the video cells keep their spinners.
   await page.route('**/*.mp4*', () => undefined);
-  await page.goto(`${origin}/${search}`);
-  return { page, errors, close: () => context.close() };
-}
-
-async function uncovered(page: Page, testId: string): Promise<void> {
-  const top = page.getByTestId(testId).last();
-  await top.waitFor();
-  await page.waitForFunction(
-    (el) => el !== null && el.closest('[aria-hidden="true"]') === null,
-    await top.elementHandle(),
-  );
+  return openApp(search, { waitForHome: false });
 }
 
 const closeAd = (page: Page) =>
@@ -66,16 +44,19 @@ const closeAd = (page: Page) =>
 type Screen = { screen: string; search: string; reach: (page: Page) => Promise<void> };
 
 const SCREENS: Screen[] = [
-  { screen: 'home', search: '', reach: (page) => page.getByText('Test banner 320 × 50').waitFor() },
+  {
+    screen: 'home',
+    search: '',
+    reach: (page) => expect(page.getByText('Test banner 320 × 50')).toBeVisible(),
+  },
   {
     screen: 'exit dialog',
     search: '',
     reach: async (page) => {
-      await page.getByText('TOVARO', { exact: true }).first().waitFor();
+      await expect(page.getByText('TOVARO', { exact: true }).first()).toBeVisible();
       await page.keyboard.press('Escape');
-      await page.getByText('Are you sure?', { exact: true }).waitFor();
-      // Paper fades the dialog in.
-      await page.waitForTimeout(400);
+      await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
+      await page.waitForTimeout(DIALOG_FADE_MS);
     },
   },
   {
@@ -84,8 +65,8 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await page.getByText('SHORT VIDEOS', { exact: true }).click();
       await closeAd(page);
-      await uncovered(page, 'sec-page');
-      await page.getByText('Test banner 300 × 250').waitFor();
+      await expectOnTop(page, 'sec-page');
+      await expect(page.getByText('Test banner 300 × 250')).toBeVisible();
     },
   },
   {
@@ -93,9 +74,9 @@ const SCREENS: Screen[] = [
     search: '?ads=fail',
     reach: async (page) => {
       await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await uncovered(page, 'sec-page');
+      await expectOnTop(page, 'sec-page');
       await page.getByTestId('tile-best-videos').click();
-      await uncovered(page, 'VideosGrid');
+      await expectOnTop(page, 'VideosGrid');
     },
   },
   {
@@ -103,11 +84,10 @@ const SCREENS: Screen[] = [
     search: '?ads=fail',
     reach: async (page) => {
       await page.getByText('CREATE PROFILE', { exact: true }).click();
-      await uncovered(page, 'create-profile-page');
+      await expectOnTop(page, 'create-profile-page');
       await page.getByText('CLICK TO CREATE', { exact: true }).click();
-      await page.getByText('Please Fill All Fields', { exact: true }).waitFor();
-      // Past the fade-in of the toast and the press's ripple on the button.
-      await page.waitForTimeout(1_200);
+      await expect(page.getByText('Please Fill All Fields', { exact: true })).toBeVisible();
+      await page.waitForTimeout(TOAST_FADE_MS);
     },
   },
   {
@@ -116,24 +96,25 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await page.getByRole('button', { name: 'Consent', exact: true }).click();
       await page.getByText('PRIVACY POLICY', { exact: true }).click();
-      await page.getByTestId('privacy-choices').waitFor();
-      await page
-        .frameLocator('[data-testid="policy-web-view"]')
-        .getByRole('heading', { name: 'Tovaro privacy policy' })
-        .waitFor();
+      await expect(page.getByTestId('privacy-choices')).toBeVisible();
+      await expect(
+        page
+          .frameLocator('[data-testid="policy-web-view"]')
+          .getByRole('heading', { name: 'Tovaro privacy policy' }),
+      ).toBeVisible();
     },
   },
   {
     screen: 'consent form',
     search: '?consent=required',
-    reach: (page) => page.getByRole('dialog', { name: 'Test consent form' }).waitFor(),
+    reach: (page) => expect(page.getByRole('dialog', { name: 'Test consent form' })).toBeVisible(),
   },
   {
     screen: 'interstitial ad',
     search: '',
     reach: async (page) => {
       await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await page.getByTestId('test-interstitial-ad').waitFor();
+      await expect(page.getByTestId('test-interstitial-ad')).toBeVisible();
     },
   },
 ];
@@ -154,7 +135,6 @@ function lowContrastTexts(page: Page): Promise<string[]> {
       const a = top[3];
       return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
     };
-    // No destructuring in here: Babel would turn it into helpers the page does not have.
     const luminance = (c: Rgba) => {
       const lin = (c: number) => {
         const v = c / 255;
@@ -195,22 +175,25 @@ function lowContrastTexts(page: Page): Promise<string[]> {
   });
 }
 
-describe('with more contrast asked for', () => {
-  test.each(SCREENS)('$screen: no colour-contrast finding', async ({ search, reach }) => {
-    opened = await openAs(search, { moreContrast: true });
-    await reach(opened.page);
-    for (const frame of opened.page.frames()) await frame.evaluate(AXE_SOURCE);
-    const results = await opened.page.evaluate(() => {
-      const { axe } = window as unknown as { axe: typeof import('axe-core') };
-      return axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+test.describe('with more contrast asked for', () => {
+  test.use({ contrast: 'more' });
+  for (const { screen, search, reach } of SCREENS) {
+    test(`${screen}: no colour-contrast finding`, async ({ openApp, page }) => {
+      const opened = await openAs(openApp, page, search);
+      await reach(page);
+      await loadAxe(page);
+      const results = await page.evaluate(() => {
+        const { axe } = window as unknown as { axe: typeof import('axe-core') };
+        return axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+      });
+      const findings = results.violations.flatMap((v: Result) =>
+        v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`),
+      );
+      expect(findings).toEqual([]);
+      expect(await lowContrastTexts(page)).toEqual([]);
+      expect(opened.errors).toEqual([]);
     });
-    const findings = results.violations.flatMap((v: Result) =>
-      v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`),
-    );
-    expect(findings).toEqual([]);
-    expect(await lowContrastTexts(opened.page)).toEqual([]);
-    expect(opened.errors).toEqual([]);
-  });
+  }
 });
 
 /**
@@ -279,29 +262,25 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-describe('at twice the font size', () => {
-  beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-  test('the labels are drawn larger, in the same boxes', async () => {
-    opened = await openAs('', { fontScale: 2 });
-    const { page } = opened;
+test.describe('at twice the font size', () => {
+  test('the labels are drawn larger, in the same boxes', async ({ openApp, page }) => {
+    await openAs(openApp, page, '', { fontScale: 2 });
     const label = page.getByText('SHORT VIDEOS', { exact: true });
-    await label.waitFor();
+    await expect(label).toBeVisible();
     const size = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeGreaterThan(14 * 1.5);
     const tile = await page.getByTestId('clistner-SecPage').boundingBox();
     expect(tile).toMatchObject({ width: 110, height: 75 });
   });
 
-  test.each(SCREENS)(
-    '$screen: no label, button text or title clipped',
-    async ({ screen, search, reach }) => {
-      opened = await openAs(search, { fontScale: 2 });
-      await reach(opened.page);
-      await opened.page.waitForTimeout(300);
-      await opened.page.screenshot({ path: join(SHOTS, `${screen.replace(/\W+/g, '-')}.png`) });
-      expect(await clippedTexts(opened.page)).toEqual([]);
+  for (const { screen, search, reach } of SCREENS) {
+    test(`${screen}: no label, button text or title clipped`, async ({ openApp, page }) => {
+      const opened = await openAs(openApp, page, search, { fontScale: 2 });
+      await reach(page);
+      await page.waitForTimeout(SETTLED_MS);
+      await page.screenshot({ path: join(SHOTS, `${screen.replace(/\W+/g, '-')}.png`) });
+      expect(await clippedTexts(page)).toEqual([]);
       expect(opened.errors).toEqual([]);
-    },
-  );
+    });
+  }
 });

@@ -1,32 +1,18 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 
-import type { VideoPageName } from '../src/videoslist/video_pages';
-import { type AppPage, openApp, sharedBrowser, until } from './browser';
-
-const READY_LINE = 'Video Player is Good To Go';
-const NEXT_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
+import { count, expect, test, type AppPage, eventually } from './support/app';
+import { shown, until } from './support/screens';
+import {
+  NEXT_LABEL,
+  NO_FILL_LINE,
+  READY_LINE,
+  REWARD_LINE,
+  RING,
+  type FullScreenKind,
+  type VideoPageName as PageName,
+} from './support/tables';
 
 type Mode = 'fill' | 'fail';
-type PageName = VideoPageName;
-
-/** Which clips each page shows and how its button leads on. */
-const PAGES: Record<PageName, { clips: [string, string]; ad: 'interstitial' | 'rewarded' }> = {
-  VideosGrid: { clips: ['abcone', 'abctwo'], ad: 'interstitial' },
-  VideosGridTwo: { clips: ['abcthree', 'abcfour'], ad: 'interstitial' },
-  VideosGridThree: { clips: ['abcfive', 'abcsix'], ad: 'rewarded' },
-  VideosGridFour: { clips: ['abcseven', 'abceight'], ad: 'interstitial' },
-  VideosGridFive: { clips: ['abcnine', 'abcten'], ad: 'interstitial' },
-  VideosGridSix: { clips: ['abceleven', 'abctwelve'], ad: 'rewarded' },
-};
-
-const browser = sharedBrowser();
-
-const count = (logs: string[], line: string) => logs.filter((l) => l === line).length;
-
-/** The one page on screen: covered pages stay in the document, hidden. */
-function shown(page: Page, name: string): Locator {
-  return page.getByTestId(name).filter({ visible: true });
-}
 
 type VideoState = {
   src: string;
@@ -55,22 +41,17 @@ function videosOf(root: Locator): Promise<VideoState[]> {
  * `beneath` is the page that must be on screen while the ad shows. Without
  * ads the page changes by itself.
  */
-async function closeAdIfAny(
-  app: AppPage,
-  mode: Mode,
-  kind: 'interstitial' | 'rewarded',
-  beneath?: string,
-) {
+async function closeAdIfAny(app: AppPage, mode: Mode, kind: FullScreenKind, beneath?: string) {
   if (mode === 'fail') return;
   const overlay = app.page.getByTestId(`test-${kind}-ad`);
-  await overlay.waitFor();
-  if (beneath) await shown(app.page, beneath).waitFor();
+  await expect(overlay).toBeVisible();
+  if (beneath) await expect(shown(app.page, beneath)).toBeVisible();
   if (kind === 'rewarded') {
-    const rewards = count(app.logs, 'My Reward Amount -> 10');
-    await until('the reward line', () => count(app.logs, 'My Reward Amount -> 10') > rewards);
+    const rewards = count(app, REWARD_LINE);
+    await eventually(() => count(app, REWARD_LINE), 'the reward line').toBeGreaterThan(rewards);
   }
   await overlay.getByRole('button', { name: 'Close ad' }).click();
-  await overlay.waitFor({ state: 'detached' });
+  await expect(overlay).toHaveCount(0);
 }
 
 /** Presses a tile on the home or category screen and lets its interstitial through. */
@@ -82,27 +63,30 @@ async function pressTile(app: AppPage, mode: Mode, label: string) {
 /** Waits until `name` is on screen with both clips playable, then checks what it shows. */
 async function expectPage(app: AppPage, name: PageName, readyBefore: number): Promise<number> {
   const root = shown(app.page, name);
-  await root.waitFor();
-  await until(`two ready lines on ${name}`, () => count(app.logs, READY_LINE) >= readyBefore + 2);
-  await until(`both videos of ${name} playable`, async () => {
+  await expect(root).toBeVisible();
+  await eventually(
+    () => count(app, READY_LINE),
+    `two ready lines on ${name}`,
+  ).toBeGreaterThanOrEqual(readyBefore + 2);
+  await until(async () => {
     const videos = await videosOf(root);
     return videos.length === 2 && videos.every((v) => v.readyState >= 2);
-  });
+  }, `both videos of ${name} playable`);
   const videos = await videosOf(root);
-  PAGES[name].clips.forEach((clip, i) => expect(videos[i]?.src).toMatch(new RegExp(`/${clip}\\.`)));
+  RING[name].clips.forEach((clip, i) => expect(videos[i]?.src).toMatch(new RegExp(`/${clip}\\.`)));
   // No autoplay; loops once started; the controls show over the picture.
   videos.forEach((v) =>
     expect(v).toMatchObject({ paused: true, loop: true, controls: true, currentTime: 0 }),
   );
-  await expect(root.getByText(NEXT_LABEL, { exact: true }).isVisible()).resolves.toBe(true);
-  expect(count(app.logs, READY_LINE)).toBe(readyBefore + 2);
+  expect(await root.getByText(NEXT_LABEL, { exact: true }).isVisible()).toBe(true);
+  expect(count(app, READY_LINE)).toBe(readyBefore + 2);
   return readyBefore + 2;
 }
 
 /** An interstitial shows over the next page; a rewarded ad over the page that asked for it. */
 async function pressNext(app: AppPage, mode: Mode, from: PageName, to: PageName) {
   await shown(app.page, from).getByText(NEXT_LABEL, { exact: true }).click();
-  const { ad } = PAGES[from];
+  const { ad } = RING[from];
   await closeAdIfAny(app, mode, ad, ad === 'interstitial' ? to : from);
 }
 
@@ -111,7 +95,9 @@ async function back(app: AppPage) {
 }
 
 async function expectCategoryScreen(app: AppPage) {
-  await app.page.getByText('BEST VIDEOS', { exact: true }).filter({ visible: true }).waitFor();
+  await expect(
+    app.page.getByText('BEST VIDEOS', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 }
 
 async function toCategoryScreen(app: AppPage, mode: Mode) {
@@ -119,101 +105,101 @@ async function toCategoryScreen(app: AppPage, mode: Mode) {
   await expectCategoryScreen(app);
 }
 
-describe.each<Mode>(['fill', 'fail'])('with ?ads=%s', (mode) => {
-  let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(browser(), `?ads=${mode}`);
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+for (const mode of ['fill', 'fail'] as const) {
+  test.describe(`with ?ads=${mode}`, () => {
+    let app: AppPage;
+    test.beforeEach(async ({ openApp }) => {
+      app = await openApp(`?ads=${mode}`);
+    });
 
-  test('a circuit of the ring from "Best Videos", then back down the stack', async () => {
-    await toCategoryScreen(app, mode);
-    await pressTile(app, mode, 'BEST VIDEOS');
-
-    let ready = await expectPage(app, 'VideosGrid', 0);
-    const ring: PageName[] = [
-      'VideosGrid',
-      'VideosGridTwo',
-      'VideosGridThree',
-      'VideosGridFour',
-      'VideosGridFive',
-      'VideosGridSix',
-      'VideosGrid',
-    ];
-    for (let i = 1; i < ring.length; i += 1) {
-      await pressNext(app, mode, ring[i - 1] as PageName, ring[i] as PageName);
-      ready = await expectPage(app, ring[i] as PageName, ready);
-    }
-    // Replaced pages are gone; pushed ones are still there, hidden.
-    await expect(app.page.getByTestId('VideosGridThree').count()).resolves.toBe(0);
-    await expect(app.page.getByTestId('VideosGridSix').count()).resolves.toBe(0);
-    await expect(app.page.getByTestId('VideosGrid').count()).resolves.toBe(2);
-    // A covered page is hidden but keeps its tiles' size for when it is uncovered.
-    const coveredTiles = app.page
-      .getByTestId('VideosGridFive')
-      .getByTestId('video-tile')
-      .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).style.height));
-    await expect(coveredTiles).resolves.toEqual(['360px', '360px']);
-
-    // Back uncovers each page as it was: no new players, no new lines.
-    for (const name of [
-      'VideosGridFive',
-      'VideosGridFour',
-      'VideosGridTwo',
-      'VideosGrid',
-    ] as const) {
-      await back(app);
-      const root = shown(app.page, name);
-      await root.waitFor();
-      const videos = await videosOf(root);
-      expect(videos.map((v) => v.readyState >= 2)).toEqual([true, true]);
-    }
-    await back(app);
-    await expectCategoryScreen(app);
-    await back(app);
-    await app.page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }).waitFor();
-    expect(count(app.logs, READY_LINE)).toBe(ready);
-    if (mode === 'fail') expect(count(app.logs, 'Test ads: no fill')).toBe(2);
-    expect(app.errors).toEqual([]);
-  });
-
-  test.each`
-    tile             | entry                | next
-    ${'MORE VIDEOS'} | ${'VideosGridThree'} | ${'VideosGridFour'}
-    ${'TOP VIDEOS'}  | ${'VideosGridSix'}   | ${'VideosGrid'}
-  `(
-    '"$tile" opens $entry, whose rewarded flow gives $next with back to the category screen',
-    async ({ tile, entry, next }: { tile: string; entry: PageName; next: PageName }) => {
+    test('a circuit of the ring from "Best Videos", then back down the stack', async () => {
       await toCategoryScreen(app, mode);
-      await pressTile(app, mode, tile);
-      const ready = await expectPage(app, entry, 0);
-      await pressNext(app, mode, entry, next);
-      await expectPage(app, next, ready);
-      await expect(app.page.getByTestId(entry).count()).resolves.toBe(0);
+      await pressTile(app, mode, 'BEST VIDEOS');
+
+      let ready = await expectPage(app, 'VideosGrid', 0);
+      const ring: PageName[] = [
+        'VideosGrid',
+        'VideosGridTwo',
+        'VideosGridThree',
+        'VideosGridFour',
+        'VideosGridFive',
+        'VideosGridSix',
+        'VideosGrid',
+      ];
+      for (let i = 1; i < ring.length; i += 1) {
+        await pressNext(app, mode, ring[i - 1] as PageName, ring[i] as PageName);
+        ready = await expectPage(app, ring[i] as PageName, ready);
+      }
+      // Replaced pages are gone; pushed ones are still there, hidden.
+      expect(await app.page.getByTestId('VideosGridThree').count()).toBe(0);
+      expect(await app.page.getByTestId('VideosGridSix').count()).toBe(0);
+      expect(await app.page.getByTestId('VideosGrid').count()).toBe(2);
+      // A covered page is hidden but keeps its tiles' size for when it is uncovered.
+      const coveredTiles = await app.page
+        .getByTestId('VideosGridFive')
+        .getByTestId('video-tile')
+        .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).style.height));
+      expect(coveredTiles).toEqual(['360px', '360px']);
+
+      // Back uncovers each page as it was: no new players, no new lines.
+      for (const name of [
+        'VideosGridFive',
+        'VideosGridFour',
+        'VideosGridTwo',
+        'VideosGrid',
+      ] as const) {
+        await back(app);
+        const root = shown(app.page, name);
+        await expect(root).toBeVisible();
+        const videos = await videosOf(root);
+        expect(videos.map((v) => v.readyState >= 2)).toEqual([true, true]);
+      }
       await back(app);
       await expectCategoryScreen(app);
+      await back(app);
+      await expect(
+        app.page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      expect(count(app, READY_LINE)).toBe(ready);
+      if (mode === 'fail') expect(count(app, NO_FILL_LINE)).toBe(2);
       expect(app.errors).toEqual([]);
-    },
-  );
-});
+    });
 
-describe('the video cells', () => {
-  test.each`
-    width  | height | scrolls
-    ${360} | ${690} | ${false}
-    ${300} | ${690} | ${true}
-  `(
-    'on a $width x $height window: square tiles, square pictures; the cell scrolls: $scrolls',
-    async ({ width, height, scrolls }: { width: number; height: number; scrolls: boolean }) => {
-      const app = await openApp(browser(), '?ads=fail', { width, height });
-      try {
+    const REWARDED_ENTRIES: { tile: string; entry: PageName; next: PageName }[] = [
+      { tile: 'MORE VIDEOS', entry: 'VideosGridThree', next: 'VideosGridFour' },
+      { tile: 'TOP VIDEOS', entry: 'VideosGridSix', next: 'VideosGrid' },
+    ];
+    for (const { tile, entry, next } of REWARDED_ENTRIES) {
+      test(`"${tile}" opens ${entry}, whose rewarded flow gives ${next} with back to the category screen`, async () => {
+        await toCategoryScreen(app, mode);
+        await pressTile(app, mode, tile);
+        const ready = await expectPage(app, entry, 0);
+        await pressNext(app, mode, entry, next);
+        await expectPage(app, next, ready);
+        expect(await app.page.getByTestId(entry).count()).toBe(0);
+        await back(app);
+        await expectCategoryScreen(app);
+        expect(app.errors).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('the video cells', () => {
+  const WINDOWS = [
+    { width: 360, height: 690, scrolls: false },
+    { width: 300, height: 690, scrolls: true },
+  ];
+  for (const { width, height, scrolls } of WINDOWS) {
+    test.describe(`on a ${width} x ${height} window`, () => {
+      test.use({ viewport: { width, height } });
+      test(`square tiles, square pictures; the cell scrolls: ${scrolls}`, async ({ openApp }) => {
+        const app = await openApp('?ads=fail');
         await toCategoryScreen(app, 'fail');
         await pressTile(app, 'fail', 'BEST VIDEOS');
         const root = shown(app.page, 'VideosGrid');
-        await root.waitFor();
-        await until('two ready lines', () => count(app.logs, READY_LINE) >= 2);
+        await expect(root).toBeVisible();
+        await eventually(() => count(app, READY_LINE), 'two ready lines').toBeGreaterThanOrEqual(2);
 
         const tiles = root.getByTestId('video-tile');
         const boxHeight = (310 * height) / 690;
@@ -252,46 +238,41 @@ describe('the video cells', () => {
         expect(overflow).not.toBeNull();
         expect((overflow ?? 0) > 0).toBe(scrolls);
         expect(app.errors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+      });
+    });
+  }
 
-  test('a started video loops, writes no further line, and plays on under the next page', async () => {
-    const app = await openApp(browser(), '?ads=fail');
-    try {
-      await toCategoryScreen(app, 'fail');
-      await pressTile(app, 'fail', 'BEST VIDEOS');
-      await expectPage(app, 'VideosGrid', 0);
-      const first = shown(app.page, 'VideosGrid').locator('video').first();
-      // Not an async function: Babel would turn it into helpers the page does not have.
-      await first.evaluate((v: HTMLVideoElement) =>
-        v.play().then(() => {
-          v.currentTime = Math.max(0, v.duration - 0.3);
-        }),
-      );
-      await until('the clip to wrap round', () =>
-        first.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime < 1),
-      );
-      expect(count(app.logs, READY_LINE)).toBe(2);
+  test('a started video loops, writes no further line, and plays on under the next page', async ({
+    openApp,
+  }) => {
+    const app = await openApp('?ads=fail');
+    await toCategoryScreen(app, 'fail');
+    await pressTile(app, 'fail', 'BEST VIDEOS');
+    await expectPage(app, 'VideosGrid', 0);
+    const first = shown(app.page, 'VideosGrid').locator('video').first();
+    await first.evaluate(async (v: HTMLVideoElement) => {
+      await v.play();
+      v.currentTime = Math.max(0, v.duration - 0.3);
+    });
+    await until(
+      () => first.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime < 1),
+      'the clip to wrap round',
+    );
+    expect(count(app, READY_LINE)).toBe(2);
 
-      await pressNext(app, 'fail', 'VideosGrid', 'VideosGridTwo');
-      await expectPage(app, 'VideosGridTwo', 2);
-      const covered = app.page.getByTestId('VideosGrid').locator('video').first();
-      const before = await covered.evaluate((v: HTMLVideoElement) => v.currentTime);
-      await new Promise((r) => setTimeout(r, 400));
-      const after = await covered.evaluate(
+    await pressNext(app, 'fail', 'VideosGrid', 'VideosGridTwo');
+    await expectPage(app, 'VideosGridTwo', 2);
+    const covered = app.page.getByTestId('VideosGrid').locator('video').first();
+    const before = await covered.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await eventually(() =>
+      covered.evaluate(
         (v: HTMLVideoElement, then: number) => ({
           paused: v.paused,
           moved: v.currentTime !== then,
         }),
         before,
-      );
-      expect(after).toEqual({ paused: false, moved: true });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+      ),
+    ).toEqual({ paused: false, moved: true });
+    expect(app.errors).toEqual([]);
   });
 });

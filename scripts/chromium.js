@@ -1,10 +1,21 @@
+// @ts-check
 // Where Debian's Chromium is and how our headless runs start it: shared by
-// the browser tests (TypeScript under Jest) and the benchmark (plain Node
-// ESM), which is why this one file is CommonJS.
+// the browser tests (Playwright Test's TypeScript), the benchmark and the
+// asset scripts (plain Node ESM), which is why this one file is CommonJS.
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 
-/** Chromium on PATH, or wherever CHROMIUM_PATH points. */
+/** @typedef {{ width: number; height: number }} Viewport */
+
+/** The design canvas: at this size a design unit is one logical pixel. */
+const PHONE = Object.freeze({ width: 360, height: 690 });
+/** Twice the design canvas in each direction: every scaled size doubles. */
+const LARGE = Object.freeze({ width: 720, height: 1380 });
+
+/**
+ * Chromium on PATH, or wherever CHROMIUM_PATH points.
+ * @returns {string}
+ */
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
@@ -39,4 +50,13 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-module.exports = { findChromium, CHROMIUM_ARGS };
+/**
+ * What `chromium.launch()` takes for a headless run of the found Chromium;
+ * Playwright never downloads a browser of its own.
+ * @returns {{ executablePath: string; headless: true; args: string[] }}
+ */
+function launchOptions() {
+  return { executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] };
+}
+
+module.exports = { PHONE, LARGE, CHROMIUM_ARGS, findChromium, launchOptions };

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run export:android`: the release JavaScript as the Android build makes
 // it (Metro, then the Hermes compiler), offline, and checks what ships with it.
 // An import that only Android reaches and that breaks Metro or Hermes fails
@@ -6,11 +7,12 @@
 // so both are checked for the icon font that the app no longer uses.
 //
 //   node scripts/export_android.mjs [--out DIR]   (default: a temporary folder, removed after)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { expoExport } from './expo_export.mjs';
 
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
 const root = resolve(import.meta.dirname, '..');
@@ -26,27 +28,32 @@ const FONT = /^(ttf|otf)$/i;
 const GLYPH_ENTRY = /"?[a-z0-9]+(?:-[a-z0-9]+)*"?:\d{5,6}[,}]/g;
 const GLYPH_MAP_SIZE = 500;
 
+/**
+ * @param {string[]} failures
+ * @param {boolean} ok
+ * @param {string} message
+ */
 function check(failures, ok, message) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${message}`);
   if (!ok) failures.push(message);
 }
 
-function main() {
-  const started = Date.now();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'android', '-p', 'web', '--output-dir', out],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    process.stdout.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    console.error(`FAIL expo export -p android -p web exited with ${result.status}`);
+/** @returns {Promise<number>} the exit code */
+async function main() {
+  try {
+    const { seconds } = await expoExport(['android', 'web'], out, {
+      projectRoot: root,
+      quiet: true,
+    });
+    console.log(`exported to ${out} in ${seconds.toFixed(1)} s`);
+  } catch (error) {
+    console.error(`FAIL ${error instanceof Error ? error.message : error}`);
     return 1;
   }
-  console.log(`exported to ${out} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
+  /** @type {string[]} */
   const failures = [];
+  /** @type {{ fileMetadata?: { android?: { bundle?: string; assets?: { path: string; ext: string }[] } } }} */
   const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
   const android = metadata.fileMetadata?.android;
   const bundle = android?.bundle ? readFileSync(join(out, android.bundle)) : Buffer.alloc(0);
@@ -88,7 +95,7 @@ function main() {
 
 let code = 1;
 try {
-  code = main();
+  code = await main();
 } finally {
   if (!values.out) rmSync(out, { recursive: true, force: true });
 }

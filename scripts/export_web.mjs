@@ -1,20 +1,18 @@
 #!/usr/bin/env node
+// @ts-check
 // The one way the web app is exported: `npm run build:web`, `npm start`, the
 // browser tests and the benchmark all build through exportWeb().
 //
 //   node scripts/export_web.mjs [outDir]        (default: dist)
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
 import { buildBeside } from './build_swap.mjs';
+import { ROOT, expoExport } from './expo_export.mjs';
 import { isMainModule } from './main_module.mjs';
 import { precompress } from './precompress.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { ROOT };
 
-/**
 /**
  * The app's web build drops the exports nothing imports (Expo's tree shaking,
  * which needs the whole graph optimised at once). Other projects built here,
@@ -31,67 +29,34 @@ export const TREE_SHAKING_ENV = {
  * only then does `outDir` switch to it, in one step (see build_swap.mjs).
  * Quiet runs keep Expo's output and show it only when the export fails.
  * Aborting `signal` stops the export and everything it started.
+ * @param {string} outDir
+ * @param {Omit<import('./expo_export.mjs').ExportOptions, 'env'>} [options]
  */
 export async function exportWeb(outDir, options = {}) {
+  const { projectRoot = ROOT, signal } = options;
+  if (signal?.aborted) throw signal.reason;
+  const env = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
   const started = Date.now();
   await buildBeside(outDir, async (folder) => {
-    await expoExportWeb(folder, options);
+    await expoExport('web', folder, { ...options, env });
     await precompress(folder);
   });
   return { outDir: resolve(outDir), seconds: (Date.now() - started) / 1000 };
 }
 
-/** Runs `expo export -p web` into the empty folder `out`. */
-function expoExportWeb(
-  out,
-  { projectRoot = ROOT, sourceMaps = false, quiet = false, signal } = {},
-) {
-  const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
-  const args = [cli, 'export', '-p', 'web', '--output-dir', out];
-  const shaking = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
-  if (sourceMaps) args.push('--source-maps');
-  return new Promise((ok, fail) => {
-    if (signal?.aborted) return fail(signal.reason);
-    // A process group of its own, so that stopping it stops Metro's workers too.
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      env: { ...process.env, ...shaking, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      detached: true,
-    });
-    let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
-    const stop = () => {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    };
-    signal?.addEventListener('abort', stop, { once: true });
-    child.on('error', fail);
-    child.on('close', (code, killedBy) => {
-      signal?.removeEventListener('abort', stop);
-      if (signal?.aborted) fail(signal.reason);
-      else if (code === 0) ok(undefined);
-      else {
-        const why = killedBy ? `stopped by ${killedBy}` : `exit code ${code}`;
-        fail(
-          new Error(`expo export in ${projectRoot} failed (${why})${quiet ? `:\n${output}` : ''}`),
-        );
-      }
-    });
-  });
-}
+const STOPPING = /** @type {const} */ (['SIGINT', 'SIGTERM']);
 
-/** Stops the export with the signal that would have stopped this process. */
+/**
+ * Stops the export with the signal that would have stopped this process.
+ * @returns {{ signal: AbortSignal; release: () => void }}
+ */
 export function abortOnSignals() {
   const controller = new AbortController();
+  /** @param {NodeJS.Signals} name */
   const onSignal = (name) => controller.abort(new Error(`stopped by ${name}`));
-  for (const name of ['SIGINT', 'SIGTERM']) process.once(name, onSignal);
+  for (const name of STOPPING) process.once(name, onSignal);
   const release = () => {
-    for (const name of ['SIGINT', 'SIGTERM']) process.off(name, onSignal);
+    for (const name of STOPPING) process.off(name, onSignal);
   };
   return { signal: controller.signal, release };
 }

@@ -1,3 +1,4 @@
+// @ts-check
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -5,6 +6,7 @@ import { pathToFileURL } from 'node:url';
  * True when the module at `moduleUrl` is the script Node was started with.
  * Node gives `import.meta.url` the real, percent-encoded path, so argv[1] must
  * be resolved (symlinks) and encoded (spaces) the same way before comparing.
+ * @param {string} moduleUrl
  */
 export function isMainModule(moduleUrl) {
   const script = process.argv[1];

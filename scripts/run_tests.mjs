@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm test`: type check, lint, formatting, unit and component tests, the
 // Android bundle, then the browser tests, each through its own `npm run`
 // script. Every step runs even when an earlier one fails, so one run shows
@@ -16,12 +17,55 @@ function chromiumMissing() {
     chromium.findChromium();
     return null;
   } catch (error) {
-    return error.message;
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
 const out = mkdtempSync(join(tmpdir(), 'tovaro-tests-'));
+/** @param {string} name */
 const jestReport = (name) => ['--', '--json', `--outputFile=${join(out, `${name}.json`)}`];
+
+/** @typedef {{ passed: number; failed: number }} Counts */
+/**
+ * The parts of Jest's and Playwright's JSON reports that hold the outcome.
+ * @typedef {{
+ *   numPassedTests?: number;
+ *   numFailedTests?: number;
+ *   stats?: { expected?: number; flaky?: number; unexpected?: number };
+ * }} Report
+ */
+
+/**
+ * Passed and failed tests in a Jest report.
+ * @param {Report} report
+ * @returns {Counts}
+ */
+function jestCounts(report) {
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+}
+
+/**
+ * Passed and failed tests in a Playwright report. A failed test runs once
+ * more to record its trace; one that passed only then is flaky, and fails.
+ * @param {Report} report
+ * @returns {Counts}
+ */
+function playwrightCounts(report) {
+  const { expected = 0, flaky = 0, unexpected = 0 } = report.stats ?? {};
+  return { passed: expected, failed: unexpected + flaky };
+}
+/**
+ * @typedef {object} Step
+ * @property {string} name
+ * @property {string} script the `npm run` script
+ * @property {string[]} [args]
+ * @property {Record<string, string>} [env]
+ * @property {string} [report] where the step writes its JSON report
+ * @property {(report: Report) => Counts} [counts] reads the tests' outcome from that report
+ * @property {boolean} [needsChromium]
+ */
+
+/** @type {Step[]} */
 const steps = [
   { name: 'type check', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
@@ -31,6 +75,7 @@ const steps = [
     script: 'unit',
     args: jestReport('unit'),
     report: join(out, 'unit.json'),
+    counts: jestCounts,
   },
   {
     name: 'server tests',
@@ -42,8 +87,11 @@ const steps = [
   {
     name: 'browser tests',
     script: 'e2e',
-    args: jestReport('e2e'),
+    // The list on the terminal, and the JSON report where the count is read.
+    args: ['--', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(out, 'e2e.json') },
     report: join(out, 'e2e.json'),
+    counts: playwrightCounts,
     needsChromium: true,
   },
 ];
@@ -61,14 +109,14 @@ for (const step of steps) {
   }
   const result = spawnSync('npm', ['run', '--silent', step.script, ...(step.args ?? [])], {
     stdio: 'inherit',
-    env: process.env,
+    env: { ...process.env, ...step.env },
   });
   if (result.status !== 0) failedSteps += 1;
-  if (step.report && existsSync(step.report)) {
-    const report = JSON.parse(readFileSync(step.report, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    if (report.numTotalTests === 0) {
+  if (step.report && step.counts && existsSync(step.report)) {
+    const counts = step.counts(JSON.parse(readFileSync(step.report, 'utf8')));
+    passed += counts.passed;
+    failed += counts.failed;
+    if (counts.passed + counts.failed === 0) {
       console.error(`${step.name}: no test ran`);
       failedSteps += 1;
     }

@@ -1,11 +1,16 @@
 import { readFileSync } from 'node:fs';
 
 import type { Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+/** Puts axe into the page and its frames: axe reaches into a frame only where its own copy runs there too. */
+export async function loadAxe(page: Page): Promise<void> {
+  for (const frame of page.frames()) await frame.evaluate(AXE_SOURCE);
+}
 
 /**
  * The serious and critical findings of axe on what the page shows now, its
@@ -13,9 +18,7 @@ export type Finding = { id: string; impact: string; help: string; targets: strin
  * own design.
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
-  // axe reaches into a frame only where its own copy runs there too.
-  for (const frame of page.frames()) await frame.evaluate(AXE_SOURCE);
-  // No async function here: Babel would rewrite it into helpers the page does not have.
+  await loadAxe(page);
   const results = await page.evaluate(() => {
     const { axe } = window as unknown as { axe: typeof import('axe-core') };
     return axe.run(document, { resultTypes: ['violations'] });

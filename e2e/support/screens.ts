@@ -1,0 +1,224 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { PHONE } from '../../scripts/chromium';
+import { count, expect, type AppPage, type Journey, type Viewport, eventually } from './app';
+import {
+  NATIVE_DRIVER_WARNING,
+  NO_FILL_LINE,
+  READY_LINE,
+  REGISTERED_LINE,
+  REWARD_LINE,
+  type FullScreenKind,
+  type ScreenName,
+} from './tables';
+
+/** Locators and waits for what the app shows: one way to find a screen, a box, the stack. */
+
+/**
+ * Polls `condition` every `stepMs` until it holds, failing with `what` after
+ * `limitMs`: the same order as the unit tests' `until`.
+ */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  { stepMs = 25, limitMs = 15_000 }: { stepMs?: number; limitMs?: number } = {},
+): Promise<void> {
+  await expect
+    .poll(condition, { message: `waiting for ${what}`, timeout: limitMs, intervals: [stepMs] })
+    .toBe(true);
+}
+
+/** The one screen on top; covered ones stay in the document, hidden. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Covered screens stay mounted but are hidden from assistive technology. */
+export function isCovered(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
+}
+
+/** Waits until `locator` is shown and no longer covered by a screen above it. */
+export async function expectUncovered(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await until(async () => !(await isCovered(locator)), 'the screen to be uncovered');
+}
+
+/** The top screen of that test id, once the screen beneath it is hidden from assistive technology. */
+export function expectOnTop(page: Page, testId: string): Promise<void> {
+  return expectUncovered(page.getByTestId(testId).last());
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('element has no box');
+  return found;
+}
+
+/** Sizes in design units become logical pixels: the viewport over the 360 × 690 canvas. */
+export function scale(viewport: Viewport) {
+  return {
+    w: (v: number) => (v * viewport.width) / PHONE.width,
+    h: (v: number) => (v * viewport.height) / PHONE.height,
+  };
+}
+
+/** The first non-transparent background behind an element. */
+export function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return 'none';
+  });
+}
+
+const TEST_IDS: Record<string, ScreenName> = {
+  'first-page': 'FirstPage',
+  'sec-page': 'SecPage',
+  'create-profile-page': 'CreateProfilePage',
+  'privacy-policy-page': 'PrivacyPolicyPage',
+};
+const ROOTS = [...Object.keys(TEST_IDS).map((id) => `[data-testid="${id}"]`)]
+  .concat('[data-testid^="VideosGrid"]')
+  .join(',');
+
+type Root = { name: ScreenName; covered: boolean };
+
+/**
+ * The navigation stack as the document holds it, bottom first: covered
+ * screens stay mounted, in stack order, hidden from assistive technology.
+ */
+async function rootsOf(page: Page): Promise<Root[]> {
+  const roots = await page.locator(ROOTS).evaluateAll((elements) =>
+    elements.map((el) => ({
+      name: (el as HTMLElement).dataset.testid ?? '',
+      covered: el.closest('[aria-hidden="true"]') !== null,
+    })),
+  );
+  return roots.map((r) => ({
+    name: TEST_IDS[r.name] ?? (r.name as ScreenName),
+    covered: r.covered,
+  }));
+}
+
+export async function stackOf(page: Page): Promise<ScreenName[]> {
+  return (await rootsOf(page)).map((r) => r.name);
+}
+
+/** Waits until the stack is `expected` with only its top screen uncovered. */
+export async function expectStack(app: AppPage, expected: readonly ScreenName[]): Promise<void> {
+  const want = expected.map((name, i) => ({ name, covered: i < expected.length - 1 }));
+  await eventually(() => rootsOf(app.page), `the stack ${expected.join(' > ')}`).toEqual(want);
+}
+
+/** The system back action: Escape or the browser's Back button, which the app treats alike. */
+export async function systemBack(app: AppPage, how: 'escape' | 'browser' = 'escape') {
+  if (how === 'escape') await app.page.keyboard.press('Escape');
+  else await app.page.goBack();
+}
+
+/** Live <video> elements, covered pages' included. */
+export function videoCount(page: Page): Promise<number> {
+  return page.locator('video').count();
+}
+
+/**
+ * After a tile or button whose gate loads an ad: under ?ads=fill waits for the
+ * overlay, runs `whileShown` (the stack as it stands beneath the ad), waits
+ * for the reward of a rewarded ad and closes it. Under ?ads=fail the gate
+ * navigates by itself.
+ */
+export async function passAd(
+  journey: Journey,
+  kind: FullScreenKind,
+  whileShown?: () => Promise<void>,
+): Promise<void> {
+  if (journey.mode !== 'fill') return;
+  // Counted before the ad shows: its reward comes 500 ms after, maybe while a screenshot is taken.
+  const rewards = count(journey, REWARD_LINE);
+  const overlay = journey.page.getByTestId(`test-${kind}-ad`);
+  await expect(overlay).toBeVisible();
+  await snapOnce(journey, `ad-${kind}`);
+  await whileShown?.();
+  if (kind === 'rewarded') {
+    await eventually(() => count(journey, REWARD_LINE), 'the reward line').toBe(rewards + 1);
+  }
+  await overlay.getByRole('button', { name: 'Close ad' }).click();
+  await expect(overlay).toHaveCount(0);
+}
+
+/** Home, "SHORT VIDEOS" and its interstitial, then the category screen on top. */
+export async function openCategoryScreen(journey: Journey): Promise<void> {
+  await shown(journey.page, 'clistner-SecPage').click();
+  await passAd(journey, 'interstitial', () => expectStack(journey, ['FirstPage', 'SecPage']));
+  await expectStack(journey, ['FirstPage', 'SecPage']);
+}
+
+/** Home, then "CREATE PROFILE" under ?ads=fail: the form on top. */
+export async function openForm(app: AppPage): Promise<Locator> {
+  await shown(app.page, 'clistner-CreateProfilePage').click();
+  await expectStack(app, ['FirstPage', 'CreateProfilePage']);
+  return shown(app.page, 'create-profile-page');
+}
+
+/** How many of each of the app's lines a journey expects to have written by its end. */
+export type ExpectedLines = { ready: number; rewards?: number; noFill?: number };
+
+/**
+ * No page errors, and the console holds exactly the expected lines of the app
+ * (plus the one library warning above): anything else, at any level, fails.
+ */
+export function expectCleanEnd(journey: Journey, expected: ExpectedLines): void {
+  expect(journey.errors).toEqual([]);
+  const known = new Set([READY_LINE, REWARD_LINE, NO_FILL_LINE, REGISTERED_LINE]);
+  const unexpected = journey.console.filter(
+    (m) =>
+      // Chromium's own hints ("[Violation] … took 60ms", "[DOM] Password field
+      // is not contained in a form") come at the verbose level; the page's
+      // console.debug arrives as "debug" and is checked like the rest.
+      m.type !== 'verbose' &&
+      !(m.type === 'log' && known.has(m.text)) &&
+      !(m.type === 'warning' && m.text === NATIVE_DRIVER_WARNING),
+  );
+  expect(unexpected).toEqual([]);
+  expect(count(journey, NATIVE_DRIVER_WARNING)).toBeLessThan(2);
+  expect({
+    ready: count(journey, READY_LINE),
+    rewards: count(journey, REWARD_LINE),
+    noFill: count(journey, NO_FILL_LINE),
+    registered: count(journey, REGISTERED_LINE),
+  }).toEqual({
+    ready: expected.ready,
+    rewards: expected.rewards ?? 0,
+    noFill: expected.noFill ?? 0,
+    registered: 1,
+  });
+}
+
+/** Screenshots of each screen, one per viewport and ads mode, for a person to look through. */
+export const SCREENSHOTS = join(__dirname, '..', 'artifacts');
+/** Past the dialog's fade, the floating labels and the tiles' shadow, which JavaScript animates. */
+const SETTLE_MS = 600;
+
+/** A screenshot per screen, viewport and ads mode, once per run, whichever test gets there first. */
+export async function snapOnce(journey: Journey, name: string): Promise<void> {
+  const { width, height } = journey.viewport;
+  const folder = join(SCREENSHOTS, `${width}x${height}`);
+  const path = join(folder, `${journey.mode}-${name}.png`);
+  mkdirSync(folder, { recursive: true });
+  try {
+    // Creating the file claims the shot: the workers run side by side.
+    closeSync(openSync(path, 'wx'));
+  } catch {
+    return;
+  }
+  await journey.page.waitForTimeout(SETTLE_MS);
+  await journey.page.screenshot({ path });
+}
