@@ -82,6 +82,7 @@ const steps = [
     script: 'servers',
     args: ['--', `--report=${join(out, 'servers.json')}`],
     report: join(out, 'servers.json'),
+    counts: jestCounts,
   },
   { name: 'Android bundle', script: 'export:android' },
   {
