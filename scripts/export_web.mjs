@@ -4,15 +4,17 @@
 //
 //   node scripts/export_web.mjs [outDir]        (default: dist)
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildBeside } from './build_swap.mjs';
 import { isMainModule } from './main_module.mjs';
+import { precompress } from './precompress.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
 /**
  * The app's web build drops the exports nothing imports (Expo's tree shaking,
  * which needs the whole graph optimised at once). Other projects built here,
@@ -24,23 +26,32 @@ export const TREE_SHAKING_ENV = {
 };
 
 /**
- * Runs `expo export -p web` for `projectRoot` into `outDir` (emptied first).
+ * Exports the web app for `projectRoot` and puts it in place at `outDir`:
+ * the build is made beside the one there, its text files are compressed, and
+ * only then does `outDir` switch to it, in one step (see build_swap.mjs).
  * Quiet runs keep Expo's output and show it only when the export fails.
  * Aborting `signal` stops the export and everything it started.
  */
-export function exportWeb(
-  outDir,
+export async function exportWeb(outDir, options = {}) {
+  const started = Date.now();
+  await buildBeside(outDir, async (folder) => {
+    await expoExportWeb(folder, options);
+    await precompress(folder);
+  });
+  return { outDir: resolve(outDir), seconds: (Date.now() - started) / 1000 };
+}
+
+/** Runs `expo export -p web` into the empty folder `out`. */
+function expoExportWeb(
+  out,
   { projectRoot = ROOT, sourceMaps = false, quiet = false, signal } = {},
 ) {
-  const out = resolve(outDir);
   const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
   const args = [cli, 'export', '-p', 'web', '--output-dir', out];
   const shaking = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
   if (sourceMaps) args.push('--source-maps');
   return new Promise((ok, fail) => {
     if (signal?.aborted) return fail(signal.reason);
-    rmSync(out, { recursive: true, force: true });
-    const started = Date.now();
     // A process group of its own, so that stopping it stops Metro's workers too.
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
@@ -63,7 +74,7 @@ export function exportWeb(
     child.on('close', (code, killedBy) => {
       signal?.removeEventListener('abort', stop);
       if (signal?.aborted) fail(signal.reason);
-      else if (code === 0) ok({ outDir: out, seconds: (Date.now() - started) / 1000 });
+      else if (code === 0) ok(undefined);
       else {
         const why = killedBy ? `stopped by ${killedBy}` : `exit code ${code}`;
         fail(

@@ -32,6 +32,12 @@ const steps = [
     args: jestReport('unit'),
     report: join(out, 'unit.json'),
   },
+  {
+    name: 'server tests',
+    script: 'servers',
+    args: ['--', `--report=${join(out, 'servers.json')}`],
+    report: join(out, 'servers.json'),
+  },
   { name: 'Android bundle', script: 'export:android' },
   {
     name: 'browser tests',

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { paintTiming } from '../platform/paint_timing';
 import { fittedFont } from '../platform/text';
 import { useScreenScale } from '../screen_scale';
-import { TITLE_EMBOSS } from '../theme';
+import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
 import { useTextPreferences } from '../use_look';
 import { AppIcon } from './app_icon';
 
@@ -108,7 +108,12 @@ function BackArrow({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         style={({ hovered }: PressState) => [styles.arrowButton, hovered && styles.arrowHovered]}
       >
-        <AppIcon name="arrow-left" color="#FFFFFF" size={ARROW_SIZE} direction="ltr" />
+        <AppIcon
+          name="arrow-left"
+          color={cssColor(COLORS.onPrimary)}
+          size={ARROW_SIZE}
+          direction="ltr"
+        />
       </Pressable>
     </View>
   );
