@@ -63,11 +63,19 @@ function useExitQuestion(tileRuns: GateRuns) {
       };
     }, [system, _onWillPop, onAnswer]),
   );
-  usePreventRemove(true, () => {
-    _onWillPop();
-  });
 
   return { dialogMounted, dialogVisible, _onWillPop, onAnswer };
+}
+
+/**
+ * Keeps every removal of the screen (back, the arrow, a replace) for the exit
+ * question. A component of its own: the guard registers itself with the
+ * navigator once mounted, and that update then renders this empty leaf again
+ * rather than the whole home screen before its first paint.
+ */
+function RemovalGuard({ onRemove }: { onRemove: () => void }) {
+  usePreventRemove(true, onRemove);
+  return null;
 }
 
 /** The home screen: never leaves the stack; its back action asks whether to close the app. */
@@ -110,6 +118,7 @@ export function FirstPage() {
           </View>
         </View>
         <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
+        <RemovalGuard onRemove={_onWillPop} />
         {dialogMounted ? (
           <Suspense fallback={null}>
             <ExitDialog visible={dialogVisible} onAnswer={onAnswer} />
