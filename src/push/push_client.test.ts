@@ -626,6 +626,20 @@ describe('preference store failures', () => {
     expect(notifications.channels).toBeNull();
   });
 
+  test('a device id that cannot be stored is said in one line; the device is still registered', async () => {
+    server.responder = (r) => (r.method === 'POST' ? json({ flutter_device_id: 7 }) : json([]));
+    const { client, store } = setup();
+    const write = store.setInt.bind(store);
+    jest
+      .spyOn(store, 'setInt')
+      .mockImplementation((key, value) =>
+        key === DEVICE_ID_KEY ? Promise.reject(new Error('disk full')) : write(key, value),
+      );
+    await client.start();
+    await settle();
+    expect(log.lines).toEqual(['The preference store failed: Error: disk full', REGISTERED_LINE]);
+  });
+
   test('a failed opening ends a poll with one line; the chain goes on', async () => {
     server.responder = () => json([]);
     const prefs = new FakePreferences();

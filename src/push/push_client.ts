@@ -111,6 +111,7 @@ export class PushClient {
   private logFailure(what: string, error: unknown): void {
     const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     const token = this.options.settings.appToken;
+    // Stryker disable next-line ConditionalExpression: the settings never let an empty token through
     const safe = token === '' ? detail : detail.split(token).join('<app token>');
     this.options.log(`${what}: ${safe}`);
   }

@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { webTextPreferences } from './text_preferences.web';
 
 /** A `prefers-contrast: more` query the test can flip, as the browser's setting would. */
