@@ -8,6 +8,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *                         Google's sample app id when unset, which serves test ads only.
  * GOOGLE_SERVICES_FILE    path to google-services.json; without it the build leaves
  *                         cloud messaging out.
+ * TOVARO_VERSION_CODE     android.versionCode, a positive whole number that each
+ *                         upload to the store must raise; 1 when unset (local builds).
+ *
+ * Release builds are signed with the upload key named by the settings in
+ * plugins/release_signing.ts, which Gradle reads when it runs.
  */
 const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -21,6 +26,24 @@ function admobAppId(): string {
     );
   }
   return value;
+}
+
+const VERSION = '1.0.0';
+/** Halfway down the logo's tile gradient (#42A5F5 to #1976D2). */
+const ICON_TILE_COLOUR = '#2E8EE4';
+/** The largest versionCode Google Play accepts. */
+const MAX_VERSION_CODE = 2_100_000_000;
+
+function versionCode(): number {
+  const value = process.env.TOVARO_VERSION_CODE?.trim();
+  if (!value) return 1;
+  const code = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `TOVARO_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, got "${value}"`,
+    );
+  }
+  return code;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -58,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     './plugins/with_no_device_transfer.ts',
     // "Yes" in the exit dialog finishes the activity instead of hiding the task.
     './plugins/finish_on_exit.ts',
+    './plugins/release_signing.ts',
   ];
   if (googleServicesFile) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
@@ -67,11 +91,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tovaro',
     slug: 'tovaro',
-    version: '1.0.0',
+    version: VERSION,
     orientation: 'portrait',
     icon: './assets/images/splashicon.png',
     android: {
       package: 'com.tovaro.app',
+      versionCode: versionCode(),
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -95,12 +120,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // See plugins/with_no_device_transfer.ts: a restored phone registers as new.
       allowBackup: false,
       googleServicesFile,
+      // The tile is the launcher's to draw and mask: the foreground is the logo's
+      // ring and triangle alone, and, in one colour, the themed icon as well.
       adaptiveIcon: {
-        foregroundImage: './assets/images/splashicon.png',
-        backgroundColor: '#FFFFFF',
+        foregroundImage: './assets/images/adaptive_icon.png',
+        monochromeImage: './assets/images/adaptive_icon.png',
+        backgroundColor: ICON_TILE_COLOUR,
       },
     },
-    web: { name: 'Tovaro', shortName: 'Tovaro', lang: 'en-US', output: 'single' },
+    web: {
+      name: 'Tovaro',
+      shortName: 'Tovaro',
+      lang: 'en-US',
+      output: 'single',
+      // Expo makes favicon.ico from it; browsers that take SVG icons use public/favicon.svg.
+      favicon: './assets/images/splashicon.png',
+    },
     plugins,
   };
 };

@@ -35,4 +35,28 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+/**
+ * `expo start` (`npm run dev`): Metro's own server also answers the
+ * development push service's endpoints, as the server behind `npm start`
+ * does. Without it they fall through to the page, and the app's
+ * registration fails quietly. Only a running dev server creates it; exports
+ * never call this.
+ */
+const metroMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const metro = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
+  // An ES module: Node loads it synchronously as long as it awaits nothing at the top.
+  const { createPushService } = require('./scripts/push_service.mjs');
+  const push = createPushService();
+  return (req, res, next) => {
+    let pathname = null;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      // Not a path the push service has; Metro answers it.
+    }
+    if (pathname === null || !push.handle(req, res, pathname)) metro(req, res, next);
+  };
+};
+
 module.exports = config;

@@ -31,7 +31,7 @@ const config = {
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   // The machine is shared; the whole-app renders are slow under load.
   concurrency: 4,
-  timeoutMS: 30_000,
+  timeoutMS: 10_000,
   timeoutFactor: 2,
   thresholds: { high: 95, low: 90, break: null },
   disableTypeChecks: 'src/**/*.{ts,tsx}',

@@ -3,18 +3,24 @@
  */
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { satisfies } from 'semver';
+import { major, satisfies } from 'semver';
 
-import { duplicateNativePackages, linkedLibraries, type LinkedLibrary } from './android_libraries';
+import {
+  duplicateNativePackages,
+  linkedLibraries,
+  packageVersion,
+  type LinkedLibrary,
+} from './android_libraries';
 
 // A native module from another SDK builds against the wrong expo-modules-core
 // (or fails Gradle outright), so every library Gradle will link must be the
-// version SDK 56 was released with.
+// version the installed SDK was released with.
 const ROOT = resolve(__dirname, '..');
 const EXPO_DIR = dirname(require.resolve('expo/package.json', { paths: [ROOT] }));
 const SDK_VERSIONS = JSON.parse(
   readFileSync(join(EXPO_DIR, 'bundledNativeModules.json'), 'utf8'),
 ) as Record<string, string>;
+const SDK = `SDK ${major(packageVersion(EXPO_DIR))}`;
 
 let linked: LinkedLibrary[];
 
@@ -26,7 +32,7 @@ function outsideSdk(kind: LinkedLibrary['kind']): string[] {
   return linked
     .filter((l) => l.kind === kind && l.name in SDK_VERSIONS)
     .filter((l) => !satisfies(l.version, SDK_VERSIONS[l.name]!))
-    .map((l) => `${l.name}@${l.version} (SDK 56: ${SDK_VERSIONS[l.name]})`);
+    .map((l) => `${l.name}@${l.version} (${SDK}: ${SDK_VERSIONS[l.name]})`);
 }
 
 describe('native libraries in the Android build', () => {
@@ -37,6 +43,10 @@ describe('native libraries in the Android build', () => {
         'expo expo-modules-core',
         'expo expo-video',
         'expo expo-screen-capture',
+        // The development client and the launcher and menu it brings.
+        'expo expo-dev-client',
+        'expo expo-dev-launcher',
+        'expo expo-dev-menu',
         'community react-native-google-mobile-ads',
         'community @notifee/react-native',
         'community @react-native-firebase/messaging',
@@ -45,11 +55,20 @@ describe('native libraries in the Android build', () => {
   });
 
   test.each(['expo', 'community'] as const)(
-    'every %s module with an SDK 56 version is at it',
+    `every %s module with an ${SDK} version is at it`,
     (kind) => {
       expect(outsideSdk(kind)).toEqual([]);
     },
   );
+
+  // The development client's launcher and menu have no entry in the SDK's
+  // table; they are released with it, so they share its major version.
+  test('every Expo module comes from the installed SDK', () => {
+    const others = linked
+      .filter((l) => l.kind === 'expo' && major(l.version) !== major(packageVersion(EXPO_DIR)))
+      .map((l) => `${l.name}@${l.version}`);
+    expect(others).toEqual([]);
+  });
 
   test('an Expo module the SDK has no version for is the copy expo itself depends on', () => {
     const strays = linked

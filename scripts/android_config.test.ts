@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { RELEASE_SIGNING_SETTINGS } from '../plugins/release_signing';
 import { prebuildAndroid, type AndroidProject } from '../src/testing/android_prebuild';
 import { linkedLibraries, readZipEntry } from './android_libraries';
 
@@ -11,18 +12,32 @@ import { linkedLibraries, readZipEntry } from './android_libraries';
 // the generated manifest and resources say.
 const ROOT = resolve(__dirname, '..');
 const ADMOB_APP_ID = 'ca-app-pub-1111111111111111~2222222222';
+const VERSION_CODE = '42';
+// Present while the project is generated, so a plugin that copied them in would be caught.
+const UPLOAD_KEY = {
+  [RELEASE_SIGNING_SETTINGS.storeFile]: '/keys/upload-sentinel.jks',
+  [RELEASE_SIGNING_SETTINGS.storePassword]: 'store-pass-sentinel',
+  [RELEASE_SIGNING_SETTINGS.keyAlias]: 'alias-sentinel',
+  [RELEASE_SIGNING_SETTINGS.keyPassword]: 'key-pass-sentinel',
+};
 
 let project: AndroidProject | undefined;
 let work: string;
 let manifest: string;
 let res: string;
+let appGradle: string;
 
 beforeAll(() => {
-  project = prebuildAndroid({ ADMOB_ANDROID_APP_ID: ADMOB_APP_ID });
+  project = prebuildAndroid({
+    ADMOB_ANDROID_APP_ID: ADMOB_APP_ID,
+    TOVARO_VERSION_CODE: VERSION_CODE,
+    ...UPLOAD_KEY,
+  });
   work = project.dir;
   const main = join(work, 'android/app/src/main');
   manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   res = join(main, 'res');
+  appGradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
 }, 180_000);
 
 afterAll(() => project?.remove());
@@ -162,6 +177,14 @@ function mergedPermissions(): Map<string, string[]> {
 }
 
 describe('generated Android project', () => {
+  // A template made for another React Native than the installed one says so here
+  // ("› Using react-native@… instead of recommended …").
+  test('is generated without warnings', () => {
+    expect(
+      project?.output.split('\n').filter((line) => /warn|⚠|›|instead of recommended/i.test(line)),
+    ).toEqual([]);
+  });
+
   test('asks only for the permissions the app uses', () => {
     const { kept, removed } = permissions();
     expect(kept).toEqual([
@@ -234,8 +257,82 @@ describe('generated Android project', () => {
     }
   });
 
+  test('has an adaptive icon with a background colour, a foreground and a themed (monochrome) layer', () => {
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toMatch(
+      /<color name="iconBackground">#[0-9A-F]{6}<\/color>/i,
+    );
+    for (const layer of ['foreground', 'monochrome']) {
+      expect(existsSync(join(res, `mipmap-xxxhdpi/ic_launcher_${layer}.webp`))).toBe(true);
+    }
+  });
+
   test('finds notifee through its local Maven repository', () => {
     const props = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
     expect(props).toContain('node_modules/@notifee/react-native/android/libs');
+  });
+});
+
+/** The body of the first `name {` block inside `within`, braces matched. */
+function block(within: string, name: string): string {
+  const found = new RegExp(`^\\s*${name}\\s*\\{`, 'm').exec(within);
+  if (found === null) return '';
+  const open = within.indexOf('{', found.index);
+  let depth = 0;
+  for (let i = open; i < within.length; i += 1) {
+    if (within[i] === '{') depth += 1;
+    if (within[i] === '}' && --depth === 0) return within.slice(open + 1, i);
+  }
+  return '';
+}
+
+describe('release builds of the generated project', () => {
+  const android = () => block(appGradle, 'android');
+
+  test('carry the version and the versionCode from the build setting', () => {
+    const defaults = block(android(), 'defaultConfig');
+    expect(defaults).toMatch(new RegExp(`^\\s*versionCode ${VERSION_CODE}$`, 'm'));
+    expect(defaults).toContain('versionName "1.0.0"');
+  });
+
+  test('are signed by a config filled from the upload-key settings, never the debug key', () => {
+    const types = block(android(), 'buildTypes');
+    const release = block(types, 'release');
+    expect(release.match(/signingConfig\s+\S+/g)).toEqual(['signingConfig signingConfigs.release']);
+    expect(block(types, 'debug')).toContain('signingConfig signingConfigs.debug');
+
+    const signing = block(block(android(), 'signingConfigs'), 'release');
+    expect(signing).toContain('findProperty(name) ?: System.getenv(name)');
+    for (const [field, name] of Object.entries(RELEASE_SIGNING_SETTINGS)) {
+      expect(signing).toContain(`setting('${name}')`);
+      expect(signing).toMatch(new RegExp(`^\\s*${field} `, 'm'));
+    }
+    expect(signing).not.toContain('debug.keystore');
+  });
+
+  test('stop before building without the settings, naming the ones missing', () => {
+    const check = appGradle.slice(appGradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).toContain('android.buildTypes.release.signingConfig');
+    for (const [field, name] of Object.entries(RELEASE_SIGNING_SETTINGS)) {
+      expect(check).toContain(`if (!signing?.${field}) missing << '${name}'`);
+    }
+    expect(check).toContain(
+      'throw new GradleException(\n            "Release signing is not set up: missing ${missing.join(\', \')}. "',
+    );
+    expect(check).toContain("'Release builds must not be signed with the debug key.'");
+  });
+
+  test('hold none of the upload key settings that were present while generating', () => {
+    const files = readdirSync(join(work, 'android'), { recursive: true, encoding: 'utf8' })
+      .map((f) => join(work, 'android', f))
+      .filter((f) => statSync(f).isFile());
+    const leaks = files.filter((f) => {
+      const text = readFileSync(f, 'latin1');
+      return Object.values(UPLOAD_KEY).some((secret) => text.includes(secret));
+    });
+    expect(leaks).toEqual([]);
   });
 });

@@ -62,6 +62,14 @@ async function main() {
     bundle.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
     `Android bundle is Hermes bytecode (${android?.bundle ?? 'none'}, ${bundle.length} bytes)`,
   );
+  // Screens the app loads on first use are split out on the web only: an
+  // Android build has no server to fetch a chunk from.
+  const androidScripts = readdirSync(join(out, '_expo/static/js/android'));
+  check(
+    failures,
+    androidScripts.length === 1,
+    `the Android build is one bundle (${androidScripts.join(', ')})`,
+  );
   const fonts = (android?.assets ?? []).filter((a) => FONT.test(a.ext));
   check(
     failures,

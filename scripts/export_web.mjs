@@ -4,11 +4,12 @@
 // browser tests and the benchmark all build through exportWeb().
 //
 //   node scripts/export_web.mjs [outDir]        (default: dist)
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { buildBeside } from './build_swap.mjs';
 import { ROOT, expoExport } from './expo_export.mjs';
 import { isMainModule } from './main_module.mjs';
+import { precompress } from './precompress.mjs';
 
 export { ROOT };
 
@@ -23,7 +24,9 @@ export const TREE_SHAKING_ENV = {
 };
 
 /**
- * Runs `expo export -p web` for `projectRoot` into `outDir` (emptied first).
+ * Exports the web app for `projectRoot` and puts it in place at `outDir`:
+ * the build is made beside the one there, its text files are compressed, and
+ * only then does `outDir` switch to it, in one step (see build_swap.mjs).
  * Quiet runs keep Expo's output and show it only when the export fails.
  * Aborting `signal` stops the export and everything it started.
  * @param {string} outDir
@@ -32,9 +35,13 @@ export const TREE_SHAKING_ENV = {
 export async function exportWeb(outDir, options = {}) {
   const { projectRoot = ROOT, signal } = options;
   if (signal?.aborted) throw signal.reason;
-  rmSync(resolve(outDir), { recursive: true, force: true });
+  const started = Date.now();
   const env = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
-  return expoExport('web', outDir, { ...options, env });
+  await buildBeside(outDir, async (folder) => {
+    await expoExport('web', folder, { ...options, env });
+    await precompress(folder);
+  });
+  return { outDir: resolve(outDir), seconds: (Date.now() - started) / 1000 };
 }
 
 const STOPPING = /** @type {const} */ (['SIGINT', 'SIGTERM']);

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Queues a notification for every device registered with the development push
  * service of `npm start`:
@@ -9,11 +10,16 @@ import { parseArgs } from 'node:util';
 
 const usage = 'usage: npm run push -- --title TEXT --body TEXT [--picture URL] [--port 8081]';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function exit(message) {
   console.error(message);
   process.exit(1);
 }
 
+/** @type {{ title?: string, body?: string, picture?: string, port: string }} */
 let values;
 try {
   ({ values } = parseArgs({
@@ -25,13 +31,14 @@ try {
     },
   }));
 } catch (error) {
-  exit(`${error.message}\n${usage}`);
+  exit(`${/** @type {Error} */ (error).message}\n${usage}`);
 }
 
 if (values.title === undefined || values.body === undefined) exit(usage);
 if (!/^\d{1,5}$/.test(values.port)) exit(`--port must be a port number\n${usage}`);
 
 const url = `http://127.0.0.1:${values.port}/dev/push`;
+/** @type {{ title: string, body: string, picture?: string }} */
 const message = { title: values.title, body: values.body };
 if (values.picture !== undefined) message.picture = values.picture;
 
@@ -43,7 +50,8 @@ try {
     body: JSON.stringify(message),
     signal: AbortSignal.timeout(10_000),
   });
-} catch (error) {
+} catch (caught) {
+  const error = /** @type {Error & { cause?: { code?: string, message?: string } }} */ (caught);
   const code = error.cause?.code ?? error.name;
   exit(
     code === 'ECONNREFUSED'
@@ -52,15 +60,18 @@ try {
   );
 }
 
+/** @type {{ queued?: unknown, error?: unknown } | null} */
 const answer = await response.json().catch(() => null);
 if (response.ok && typeof answer?.queued === 'number') {
   console.log(`Queued for ${answer.queued} device(s).`);
 } else {
   const said = typeof answer?.error === 'string' ? answer.error : JSON.stringify(answer);
-  const hint = {
+  /** @type {Record<number, string>} */
+  const hints = {
     413: 'Shorten the title, body or picture address.',
     403: '/dev/push answers on 127.0.0.1 only, to the server started by `npm start`.',
-  }[response.status];
+  };
+  const hint = hints[response.status];
   exit(
     `The push service refused the notification (${response.status}: ${said}).${hint ? ` ${hint}` : ''}`,
   );

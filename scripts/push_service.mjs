@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The push service in memory, for development: the two endpoints the app talks
  * to, plus POST /dev/push to queue a notification for every registered device.
@@ -6,20 +7,19 @@
  *
  * It refuses what a hosted service would refuse (other apps, wrong tokens,
  * bodies that are not JSON or too large), keeps its memory bounded, and turns
- * away requests that a page of another site makes from the developer's browser.
+ * away requests that a page of another site makes from the developer's browser,
+ * also through a name of its own that resolves to this machine.
  */
 import { Buffer } from 'node:buffer';
+
+import { createPushStore } from './push_store.mjs';
+
+export { MAX_AGE_MS, MAX_DEVICES, MAX_POLL_BYTES, MAX_WAITING } from './push_store.mjs';
 
 /** The app id and token of a development build (src/settings.ts); no other app is served. */
 export const DEVELOPMENT_APP_ID = '1420';
 export const DEVELOPMENT_APP_TOKEN = 'TovaroDevelopmentToken';
 
-/** Registered devices kept; a new one beyond this pushes out the one polled longest ago. */
-export const MAX_DEVICES = 10_000;
-/** Notifications waiting for one device; a new one beyond this drops the oldest. */
-export const MAX_WAITING = 100;
-/** Notifications not fetched within this time are dropped. */
-export const MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Largest request body read. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -27,7 +27,22 @@ const REGISTER = '/api/flutter/device';
 const POLL = /^\/api\/flutter\/notification\/([^/]*)\/([^/]*)\/([^/]*)$/;
 const DEV_PUSH = '/dev/push';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
+/**
+ * @typedef {object} PushOptions
+ * @property {() => number} [now]
+ * @property {import('./push_store.mjs').Limits} [limits]
+ * @property {string} [host] the address the server listens on (`--host`); its name is accepted in `Host`
+ */
+
 class Refusal extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message
+   * @param {Record<string, string>} [headers]
+   */
   constructor(status, message, headers = {}) {
     super(message);
     this.status = status;
@@ -35,6 +50,15 @@ class Refusal extends Error {
   }
 }
 
+/** The client closed the connection before its body arrived: nobody to answer. */
+class ClientGone extends Error {}
+
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {unknown} value
+ * @param {Record<string, string>} [headers]
+ */
 function send(res, status, value, headers = {}) {
   const body = JSON.stringify(value);
   res.writeHead(status, {
@@ -46,6 +70,7 @@ function send(res, status, value, headers = {}) {
   res.end(body);
 }
 
+/** @param {string | undefined} address */
 export function isLoopback(address) {
   return (
     typeof address === 'string' &&
@@ -59,6 +84,7 @@ export function isLoopback(address) {
  * comes from: `Origin` on every cross-origin POST and fetch, `Sec-Fetch-Site`
  * on everything. Requests without either (the app on Android, `npm run push`)
  * are not from a web page.
+ * @param {Request} req
  */
 function fromAnotherSite(req) {
   const site = req.headers['sec-fetch-site'];
@@ -66,15 +92,45 @@ function fromAnotherSite(req) {
   const origin = req.headers.origin;
   if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== req.headers.host;
+    return new URL(origin).host !== req.headers.host?.toLowerCase();
   } catch {
     // "null" (sandboxed frames, local files) or garbage
     return true;
   }
 }
 
+/**
+ * The names a request may give in `Host`: a page of another site whose name
+ * resolves to 127.0.0.1 (DNS rebinding) sends its own name, and its requests
+ * look same-origin to the checks above.
+ * @param {string | undefined} host
+ */
+function namesOfThisServer(host) {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (host && host !== '0.0.0.0' && host !== '::') {
+    names.add(host.includes(':') ? `[${host.toLowerCase()}]` : host.toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * True when `Host` names this server and the port the request came in on.
+ * @param {Request} req
+ * @param {Set<string>} names
+ */
+function addressedHere(req, names) {
+  const parts = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec((req.headers.host ?? '').toLowerCase());
+  if (!parts || !names.has(parts[1] ?? '')) return false;
+  const port = parts[2] === undefined ? 80 : Number(parts[2]);
+  return port === req.socket.localPort;
+}
+
+/**
+ * @param {Request} req
+ * @returns {Promise<unknown>}
+ */
 function readJson(req) {
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
   if (type !== 'application/json') {
     return Promise.reject(new Refusal(415, 'send the body as application/json'));
   }
@@ -82,10 +138,12 @@ function readJson(req) {
     new Refusal(413, `the body is larger than ${MAX_BODY_BYTES} bytes`, { connection: 'close' });
   if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     let refused = false;
-    req.on('data', (chunk) => {
+    let ended = false;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       if (refused) return;
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
@@ -96,8 +154,13 @@ function readJson(req) {
       }
       chunks.push(chunk);
     });
-    req.on('error', reject);
+    const gone = () => reject(new ClientGone());
+    req.on('error', gone);
+    req.on('close', () => {
+      if (!ended) gone();
+    });
     req.on('end', () => {
+      ended = true;
       if (refused) return;
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
@@ -108,10 +171,15 @@ function readJson(req) {
   });
 }
 
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
 function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** @param {string} segment */
 function decodeSegment(segment) {
   try {
     return decodeURIComponent(segment);
@@ -121,114 +189,130 @@ function decodeSegment(segment) {
 }
 
 /**
+ * @param {unknown} body
+ * @returns {{ appId: string, token: string }}
+ */
+function registration(body) {
+  if (
+    !isObject(body) ||
+    typeof body.flutterAppId !== 'string' ||
+    typeof body.flutterAppToken !== 'string'
+  ) {
+    throw new Refusal(400, 'expected {"flutterAppId": text, "flutterAppToken": text}');
+  }
+  if (body.flutterAppId !== DEVELOPMENT_APP_ID) {
+    throw new Refusal(403, `this service serves app ${DEVELOPMENT_APP_ID} only`);
+  }
+  if (body.flutterAppToken !== DEVELOPMENT_APP_TOKEN) {
+    throw new Refusal(401, 'wrong app token');
+  }
+  return { appId: body.flutterAppId, token: body.flutterAppToken };
+}
+
+/**
+ * @param {unknown} body
+ * @returns {{ title: string, body: string, picture: string | null }}
+ */
+function notification(body) {
+  const picture = isObject(body) ? body.picture : undefined;
+  if (
+    !isObject(body) ||
+    typeof body.title !== 'string' ||
+    typeof body.body !== 'string' ||
+    (picture !== undefined && picture !== null && typeof picture !== 'string')
+  ) {
+    throw new Refusal(400, 'expected {"title": text, "body": text, "picture"?: text}');
+  }
+  return { title: body.title, body: body.body, picture: picture ?? null };
+}
+
+/**
+ * Turns away requests that name another server, come from another site or
+ * use the wrong method.
+ * @param {Request} req
+ * @param {Set<string>} names
+ * @param {string} method
+ */
+function refuseMisdirected(req, names, method) {
+  if (!addressedHere(req, names)) {
+    throw new Refusal(421, `this server answers to ${[...names].join(', ')} only`);
+  }
+  if (fromAnotherSite(req)) throw new Refusal(403, 'requests from other sites are refused');
+  if (req.method !== method) throw new Refusal(405, `use ${method}`, { allow: method });
+}
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} pathname
+ * @param {unknown} error
+ */
+function answerFailure(req, res, pathname, error) {
+  if (error instanceof ClientGone) {
+    console.warn(`${req.method} ${pathname}: the client went away before sending its body`);
+  }
+  if (res.headersSent || error instanceof ClientGone) {
+    res.destroy();
+    return;
+  }
+  const refusal = error instanceof Refusal ? error : new Refusal(500, 'the push service failed');
+  if (!(error instanceof Refusal)) console.error(error);
+  send(res, refusal.status, { error: refusal.message }, refusal.headers);
+}
+
+/**
  * `now` and `limits` exist for the tests, which cannot wait a day or
  * register ten thousand devices.
+ * @param {PushOptions} [options]
  */
-export function createPushService({ now = Date.now, limits = {} } = {}) {
-  const maxDevices = limits.devices ?? MAX_DEVICES;
-  const maxWaiting = limits.waiting ?? MAX_WAITING;
-  const maxAge = limits.ageMs ?? MAX_AGE_MS;
+export function createPushService({ now = Date.now, limits = {}, host } = {}) {
+  const store = createPushStore({ now, limits });
+  const names = namesOfThisServer(host);
 
-  let lastDeviceId = 0;
-  let lastNotificationId = 0;
   /**
-   * Device id → its registration and the notifications waiting for its next
-   * poll, oldest first. The map is kept in the order devices were last heard
-   * from, so the first entry is the one to let go when it is full. Devices are
-   * never dropped for being quiet: the app does not register again, so a
-   * forgotten device would never hear from the service again.
+   * @param {Request} req
+   * @param {Response} res
    */
-  const devices = new Map();
-
-  function heardFrom(id, device) {
-    devices.delete(id);
-    devices.set(id, device);
-  }
-
-  function dropExpired(waiting) {
-    const oldest = now() - maxAge;
-    let expired = 0;
-    while (expired < waiting.length && waiting[expired].at < oldest) expired += 1;
-    if (expired > 0) waiting.splice(0, expired);
-  }
-
   async function register(req, res) {
-    const body = await readJson(req);
-    if (
-      !isObject(body) ||
-      typeof body.flutterAppId !== 'string' ||
-      typeof body.flutterAppToken !== 'string'
-    ) {
-      throw new Refusal(400, 'expected {"flutterAppId": text, "flutterAppToken": text}');
-    }
-    if (body.flutterAppId !== DEVELOPMENT_APP_ID) {
-      throw new Refusal(403, `this service serves app ${DEVELOPMENT_APP_ID} only`);
-    }
-    if (body.flutterAppToken !== DEVELOPMENT_APP_TOKEN) {
-      throw new Refusal(401, 'wrong app token');
-    }
-    while (devices.size >= maxDevices) devices.delete(devices.keys().next().value);
-    lastDeviceId += 1;
-    const device = { appId: body.flutterAppId, token: body.flutterAppToken, waiting: [] };
-    heardFrom(lastDeviceId, device);
-    send(res, 200, { flutter_device_id: lastDeviceId });
+    const { appId, token } = registration(await readJson(req));
+    send(res, 200, { flutter_device_id: store.register(appId, token) });
   }
 
-  function poll(res, [deviceSegment, appSegment, tokenSegment]) {
-    const id = /^\d{1,15}$/.test(deviceSegment) ? Number(deviceSegment) : null;
-    const device = id === null ? undefined : devices.get(id);
-    if (
-      device === undefined ||
-      decodeSegment(appSegment) !== device.appId ||
-      decodeSegment(tokenSegment) !== device.token
-    ) {
-      // The same answer whether the device is unknown or the credentials are wrong.
-      throw new Refusal(404, 'no such device for this app');
-    }
-    dropExpired(device.waiting);
-    const answer = device.waiting.map((n) => n.message);
-    device.waiting = [];
-    heardFrom(id, device);
+  /**
+   * @param {Response} res
+   * @param {string[]} segments
+   */
+  function poll(res, [device = '', app = '', token = '']) {
+    const id = /^\d{1,15}$/.test(device) ? Number(device) : null;
+    const answer = id === null ? null : store.take(id, decodeSegment(app), decodeSegment(token));
+    // The same answer whether the device is unknown or the credentials are wrong.
+    if (answer === null) throw new Refusal(404, 'no such device for this app');
     send(res, 200, answer);
   }
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
   async function push(req, res) {
     if (!isLoopback(req.socket.localAddress)) {
       throw new Refusal(403, `${DEV_PUSH} answers on a loopback address (127.0.0.1) only`);
     }
-    const body = await readJson(req);
-    const picture = isObject(body) ? body.picture : undefined;
-    if (
-      !isObject(body) ||
-      typeof body.title !== 'string' ||
-      typeof body.body !== 'string' ||
-      (picture !== undefined && picture !== null && typeof picture !== 'string')
-    ) {
-      throw new Refusal(400, 'expected {"title": text, "body": text, "picture"?: text}');
+    const queued = store.queue(notification(await readJson(req)));
+    if (queued === null) {
+      const limit = store.maxPollBytes;
+      throw new Refusal(413, `the notification is larger than a poll answer (${limit} bytes)`);
     }
-    lastNotificationId += 1;
-    // One entry shared by every queue, so memory grows with devices × pointers, not copies.
-    const entry = {
-      at: now(),
-      message: {
-        flutter_notification_id: lastNotificationId,
-        notification_title: body.title,
-        notification_body: body.body,
-        notification_big_picture_url: picture ?? null,
-        notification_data_object: '{}',
-      },
-    };
-    for (const device of devices.values()) {
-      dropExpired(device.waiting);
-      device.waiting.push(entry);
-      if (device.waiting.length > maxWaiting) device.waiting.shift();
-    }
-    send(res, 200, { queued: devices.size });
+    send(res, 200, { queued });
   }
 
   /**
    * Answers the request and returns true when `pathname` (as the client sent
    * it, percent-encoded) is one of the service's.
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} pathname
+   * @returns {boolean}
    */
   function handle(req, res, pathname) {
     const pollMatch = POLL.exec(pathname);
@@ -248,20 +332,10 @@ export function createPushService({ now = Date.now, limits = {} } = {}) {
     }
     Promise.resolve()
       .then(() => {
-        if (fromAnotherSite(req)) throw new Refusal(403, 'requests from other sites are refused');
-        if (req.method !== method) throw new Refusal(405, `use ${method}`, { allow: method });
+        refuseMisdirected(req, names, method);
         return run();
       })
-      .catch((error) => {
-        if (res.headersSent) {
-          res.destroy();
-          return;
-        }
-        const refusal =
-          error instanceof Refusal ? error : new Refusal(500, 'the push service failed');
-        if (!(error instanceof Refusal)) console.error(error);
-        send(res, refusal.status, { error: refusal.message }, refusal.headers);
-      });
+      .catch((error) => answerFailure(req, res, pathname, error));
     return true;
   }
 

@@ -77,6 +77,12 @@ const steps = [
     report: join(out, 'unit.json'),
     counts: jestCounts,
   },
+  {
+    name: 'server tests',
+    script: 'servers',
+    args: ['--', `--report=${join(out, 'servers.json')}`],
+    report: join(out, 'servers.json'),
+  },
   { name: 'Android bundle', script: 'export:android' },
   {
     name: 'browser tests',

@@ -1,25 +1,33 @@
 #!/usr/bin/env node
+// @ts-check
 // Serves the exported web build together with the embedded development
 // services (the push service and the privacy page), the way `npm start`, the
 // browser tests and the benchmark run the app. It answers like a production
-// static host (compression, cache lifetimes, 404 for missing files) and stays
-// up whatever a request, the folder under it or a socket does.
+// static host (compressed copies made with the build, cache lifetimes, 404 for
+// missing files) and stays up whatever a request, the folder under it or a
+// socket does.
 //
-//   node scripts/serve.mjs [--build] [--dir dist] [--port 8081] [--host localhost]
+//   node scripts/serve.mjs [--build] [--dir dist] [--port 8081] [--host 127.0.0.1]
 //
-// --build exports the web app into --dir first. SIGINT and SIGTERM stop the
-// export or the server, whichever is running, and end the process.
-import { open } from 'node:fs/promises';
+// --build exports the web app into --dir first (swapped in whole, see
+// build_swap.mjs). SIGINT and SIGTERM stop the export or the server, whichever
+// is running, and end the process.
+import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream';
-import { parseArgs, promisify } from 'node:util';
-import zlib from 'node:zlib';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import send from 'send';
 
 import { abortOnSignals, exportWeb } from './export_web.mjs';
 import { isMainModule } from './main_module.mjs';
+import { COMPRESSIBLE, SIBLINGS } from './precompress.mjs';
 import { createPushService, isLoopback } from './push_service.mjs';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -34,35 +42,19 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
 };
-/** Types worth compressing; images, video and icons are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ttf']);
-/** Smaller files gain less than the header costs. */
-const MIN_COMPRESS_BYTES = 1024;
-/** Larger files go out as they are rather than held in memory to compress. */
-const MAX_COMPRESS_BYTES = 16 * 1024 * 1024;
-/** Compressed copies kept, so that each file is compressed once per change. */
-const COMPRESSED_CACHE_BYTES = 32 * 1024 * 1024;
 /** A development server has no reason to wait for a slow client longer than this. */
 const REQUEST_TIMEOUT_MS = 15_000;
 /** Content-hashed by the export: a new build gives them new names. */
 const HASHED = /^\/(?:_expo\/static|assets)\//;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A quality value as HTTP writes it: 0 to 1, at most three decimals. */
+const QVALUE = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-const ENCODERS = {
-  // Quality 6 is within a few per cent of the best at a fraction of its time.
-  br: (data) =>
-    brotli(data, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
-  gzip: (data) => gzip(data, { level: 9 }),
-};
-
-/** Resolves a request path inside `root`, or null when it would leave it. */
+/**
+ * Resolves a request path inside `root`, or null when it would leave it.
+ * @param {string} root
+ * @param {string} urlPath
+ */
 export function staticPath(root, urlPath) {
   let decoded;
   try {
@@ -75,7 +67,10 @@ export function staticPath(root, urlPath) {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
-/** The request's path as sent (percent-encoded), or null when the target does not parse. */
+/**
+ * The request's path as sent (percent-encoded), or null when the target does not parse.
+ * @param {string | undefined} target
+ */
 function requestPath(target) {
   try {
     return new URL(target ?? '/', 'http://localhost').pathname;
@@ -84,22 +79,33 @@ function requestPath(target) {
   }
 }
 
-/** The best encoding the client accepts, br over gzip; null for none. */
-function chooseEncoding(header) {
+/**
+ * The encodings the client accepts that this server has, best first. A
+ * quality that is not a number from 0 to 1 counts as a refusal.
+ * @param {string | undefined} header
+ * @returns {(keyof typeof SIBLINGS)[]}
+ */
+function acceptedEncodings(header) {
+  /** @type {Map<string, number>} */
   const accepted = new Map();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
+    const q = params.map((p) => /^\s*q=(.*?)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : QVALUE.test(q) ? Number(q) : 0);
   }
   const wildcard = accepted.get('*') ?? 0;
-  for (const name of ['br', 'gzip']) {
-    if ((accepted.get(name) ?? wildcard) > 0) return name;
-  }
-  return null;
+  return /** @type {const} */ (['br', 'gzip']).filter(
+    (name) => (accepted.get(name) ?? wildcard) > 0,
+  );
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
 function plain(res, status, text, headers = {}) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
@@ -110,124 +116,185 @@ function plain(res, status, text, headers = {}) {
   res.end(text);
 }
 
-/** Opens a regular file, or null when there is none (gone, a folder, a name too long…). */
-async function openFile(file) {
-  let handle;
+/** @typedef {{ path: string, stat: import('node:fs').Stats }} Found */
+
+/**
+ * The regular file at `file` by its real path: 'outside' when a link leads
+ * out of `root`, null when there is none (gone, a folder, a name too long…).
+ * @param {string} root a real path
+ * @param {string} file
+ * @returns {Promise<Found | 'outside' | null>}
+ */
+async function fileInside(root, file) {
   try {
-    handle = await open(file, 'r');
-    const stat = await handle.stat();
-    if (stat.isFile()) return { handle, stat };
+    const real = await realpath(file);
+    if (real === root) return null;
+    if (!real.startsWith(root + sep)) return 'outside';
+    const found = await stat(real);
+    return found.isFile() ? { path: real, stat: found } : null;
   } catch {
-    // handled as missing below
+    return null;
   }
-  await handle?.close().catch(() => undefined);
+}
+
+/**
+ * The compressed copy written beside `found` when the build was made, in the
+ * best encoding the client takes; null to send the file as it is. A copy
+ * older than its file is stale (the file was edited by hand) and not used.
+ * @param {Request} req
+ * @param {string} root
+ * @param {Found} found
+ */
+async function compressedCopy(req, root, found) {
+  // A range is of the file as it is on disk (the video players seek with them).
+  if (req.headers.range !== undefined) return null;
+  for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+    const copy = await fileInside(root, found.path + SIBLINGS[encoding]);
+    if (copy && copy !== 'outside' && copy.stat.mtimeMs >= found.stat.mtimeMs) {
+      return { ...copy, encoding };
+    }
+  }
   return null;
 }
 
-function createCompressedCache() {
-  const entries = new Map();
-  let bytes = 0;
-  return async function compressed(file, stat, encoding, handle) {
-    const key = `${encoding}:${file}`;
-    const version = `${stat.size}:${stat.mtimeMs}`;
-    const hit = entries.get(key);
-    if (hit?.version === version) return hit.data;
-    const data = await ENCODERS[encoding](await handle.readFile());
-    if (hit) {
-      entries.delete(key);
-      bytes -= hit.data.length;
-    }
-    entries.set(key, { version, data });
-    bytes += data.length;
-    for (const [oldKey, old] of entries) {
-      if (bytes <= COMPRESSED_CACHE_BYTES) break;
-      entries.delete(oldKey);
-      bytes -= old.data.length;
-    }
-    return data;
-  };
+/**
+ * Answers with `found` (or its compressed copy) through `send`, which does
+ * ranges, conditional requests and validators, and ties the file's stream to
+ * the response: a client gone away closes it, and no more bytes go out than
+ * `Content-Length` says.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} root
+ * @param {Found} found
+ * @param {string} urlPath the path the caching rule is read from
+ */
+async function sendFile(req, res, root, found, urlPath) {
+  const ext = extname(found.path);
+  const copy = COMPRESSIBLE.has(ext) ? await compressedCopy(req, root, found) : null;
+  const file = copy ?? found;
+  const suffix = /^bytes=-(\d+)$/.exec(req.headers.range ?? '');
+  // A suffix longer than the file means all of it, which `send` would refuse.
+  if (suffix && Number(suffix[1]) > file.stat.size) req.headers.range = 'bytes=0-';
+  const encoded = relative(root, file.path).split(sep).map(encodeURIComponent).join('/');
+  const stream = send(req, `/${encoded}`, {
+    root,
+    index: false,
+    dotfiles: 'allow',
+    cacheControl: false,
+  });
+  stream.on('headers', () => {
+    res.setHeader('content-type', TYPES[ext] ?? 'application/octet-stream');
+    res.setHeader('cache-control', HASHED.test(urlPath) ? IMMUTABLE : 'no-cache');
+    if (COMPRESSIBLE.has(ext)) res.setHeader('vary', 'Accept-Encoding');
+    if (copy) res.setHeader('content-encoding', copy.encoding);
+  });
+  // Replaced between the look-up and the read: answered as missing.
+  stream.on('directory', () => plain(res, 404, 'Not found\n', { 'cache-control': 'no-cache' }));
+  stream.on('stream', (body) => endsShort(res, body));
+  stream.on(
+    'error',
+    (/** @type {Error & { status?: number, headers?: Record<string, string> }} */ error) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // Those set for the file (its encoding, validators) do not describe this answer.
+      for (const name of res.getHeaderNames()) {
+        if (name !== 'x-content-type-options') res.removeHeader(name);
+      }
+      const status = error.status ?? 500;
+      const text = {
+        404: 'Not found\n',
+        412: 'Precondition failed\n',
+        416: 'Range not satisfiable\n',
+      }[status];
+      plain(res, status, text ?? 'Internal error\n', {
+        'cache-control': 'no-cache',
+        ...error.headers,
+      });
+    },
+  );
+  stream.pipe(res);
 }
 
-/** Answers with the open file `handle` and closes it, whatever happens. */
-async function sendFile(req, res, { handle, stat }, file, urlPath, compressed) {
-  const ext = extname(file);
-  const size = stat.size;
-  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  const headers = {
-    'content-type': TYPES[ext] ?? 'application/octet-stream',
-    'cache-control': HASHED.test(urlPath) ? IMMUTABLE : 'no-cache',
-    'last-modified': stat.mtime.toUTCString(),
-    etag,
-    'accept-ranges': 'bytes',
-  };
-  const canCompress =
-    COMPRESSIBLE.has(ext) && size >= MIN_COMPRESS_BYTES && size <= MAX_COMPRESS_BYTES;
-  if (canCompress) headers.vary = 'Accept-Encoding';
-
-  if (req.headers['if-none-match'] === etag) {
-    await handle.close();
-    res.writeHead(304, headers).end();
-    return;
-  }
-
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  // Video elements seek with range requests; without them Chromium cannot loop.
-  if (range && (range[1] || range[2])) {
-    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    if (start >= size || start > end) {
-      await handle.close();
-      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
-      return;
-    }
-    headers['content-length'] = end - start + 1;
-    headers['content-range'] = `bytes ${start}-${end}/${size}`;
-    return stream(req, res, handle, 206, headers, { start, end });
-  }
-
-  const encoding = canCompress ? chooseEncoding(req.headers['accept-encoding']) : null;
-  if (encoding) {
-    let data;
-    try {
-      data = await compressed(file, stat, encoding, handle);
-    } finally {
-      await handle.close().catch(() => undefined);
-    }
-    res.writeHead(200, {
-      ...headers,
-      'content-encoding': encoding,
-      'content-length': data.length,
-    });
-    res.end(req.method === 'HEAD' ? undefined : data);
-    return;
-  }
-  headers['content-length'] = size;
-  return stream(req, res, handle, 200, headers, {});
+/**
+ * Requests pipelined on one connection are answered in turn; an answer waits
+ * for the ones before it to be sent. Its file is opened only when its turn
+ * comes, so a client that sends hundreds at once and reads none holds one
+ * file and one stream, not hundreds. False when the connection went away first.
+ * @param {Response} res
+ * @returns {Promise<boolean>}
+ */
+function turnComes(res) {
+  if (res.socket) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    res.once('socket', () => resolve(true));
+    res.once('close', () => resolve(false));
+  });
 }
 
-function stream(req, res, handle, status, headers, span) {
-  res.writeHead(status, headers);
-  if (req.method === 'HEAD' || headers['content-length'] === 0) {
-    res.end();
-    return handle.close();
-  }
-  // The stream closes the handle; a read error or a client gone mid-way ends the response.
-  pipeline(handle.createReadStream({ ...span, autoClose: true }), res, () => undefined);
+/**
+ * A file cut short while it is read (edited in place) would leave the
+ * response shorter than its `Content-Length`, and the client would read the
+ * next response on the connection as the rest of this one. The connection is
+ * closed instead.
+ * @param {Response} res
+ * @param {import('node:fs').ReadStream} body
+ */
+function endsShort(res, body) {
+  const expected = Number(res.getHeader('content-length'));
+  let read = 0;
+  body.on('data', (chunk) => (read += chunk.length));
+  // Registered before send pipes the stream, so this runs before its end().
+  body.on('end', () => {
+    if (read < expected) res.destroy();
+  });
 }
 
-async function serveStatic(req, res, root, urlPath, compressed) {
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} dir
+ * @param {string} urlPath
+ */
+async function serveStatic(req, res, dir, urlPath) {
+  if (!(await turnComes(res))) return;
+  const missingBuild = () =>
+    plain(res, 404, 'The web app is not built here (index.html is missing)\n');
+  // Once per request: the build that answers it, even if a new one is swapped in meanwhile.
+  let root;
+  try {
+    root = await realpath(dir);
+  } catch {
+    return missingBuild();
+  }
   const file = staticPath(root, urlPath);
   if (file === null) return plain(res, 400, 'Bad path\n');
-  const found = await openFile(file);
-  if (found) return sendFile(req, res, found, file, urlPath, compressed);
+  const found = await fileInside(root, file);
+  const notFound = () => plain(res, 404, 'Not found\n', { 'cache-control': 'no-cache' });
+  if (found === 'outside') return notFound();
+  if (found) return sendFile(req, res, root, found, urlPath);
   // A single-page app: a path without a file extension is one of its routes.
-  if (extname(file) !== '') return plain(res, 404, 'Not found\n', { 'cache-control': 'no-cache' });
-  const index = join(root, 'index.html');
-  const app = await openFile(index);
-  if (app) return sendFile(req, res, app, index, '/index.html', compressed);
-  return plain(res, 404, 'The web app is not built here (index.html is missing)\n');
+  if (extname(file) !== '') return notFound();
+  const app = await fileInside(root, join(root, 'index.html'));
+  if (app && app !== 'outside') return sendFile(req, res, root, app, '/index.html');
+  return missingBuild();
 }
 
+/**
+ * @typedef {object} ServerOptions
+ * @property {string} [dir] the build folder (or the link to it) to serve
+ * @property {number} [port] 0 for any free port
+ * @property {string} [host]
+ * @property {boolean} [quiet] no "is served on" line
+ * @property {number} [requestTimeoutMs]
+ * @property {Omit<import('./push_service.mjs').PushOptions, 'host'>} [push]
+ */
+
+/**
+ * @param {ServerOptions} [options]
+ * @returns {Promise<{ server: import('node:http').Server, origin: string, close(): Promise<void> }>}
+ */
 export async function startServer({
   dir = 'dist',
   port = 8081,
@@ -237,13 +304,12 @@ export async function startServer({
   push: pushOptions,
 } = {}) {
   const root = resolve(dir);
-  const indexFile = await openFile(join(root, 'index.html'));
-  if (!indexFile) {
+  const real = await realpath(root).catch(() => null);
+  const index = real === null ? null : await fileInside(real, join(real, 'index.html'));
+  if (!index || index === 'outside') {
     throw new Error(`${root}/index.html is missing: build the web app first (npm run build:web)`);
   }
-  await indexFile.handle.close();
-  const push = createPushService(pushOptions);
-  const compressed = createCompressedCache();
+  const push = createPushService({ ...pushOptions, host });
 
   const server = createServer(
     {
@@ -253,13 +319,15 @@ export async function startServer({
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
     (req, res) => {
+      // Every answer, pages and errors alike, is of the type it says.
+      res.setHeader('x-content-type-options', 'nosniff');
       const urlPath = requestPath(req.url);
       if (urlPath === null) return plain(res, 400, 'Bad request target\n');
       if (push.handle(req, res, urlPath)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return plain(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
       }
-      serveStatic(req, res, root, urlPath, compressed).catch((error) => {
+      serveStatic(req, res, root, urlPath).catch((error) => {
         console.error(`${req.method} ${req.url}: ${error.message}`);
         if (!res.headersSent) plain(res, 500, 'Internal error\n');
         else res.destroy();
@@ -267,6 +335,7 @@ export async function startServer({
     },
   );
   // Errors after start-up (out of file handles, say) are reported, never fatal.
+  /** @type {Promise<void>} */
   const listening = new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -276,19 +345,24 @@ export async function startServer({
     });
   });
   await listening;
-  const address = server.address();
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const origin = `http://${shown.includes(':') ? `[${shown}]` : shown}:${address.port}`;
   if (!quiet) console.log(`Tovaro is served on ${origin}`);
   const close = () =>
-    new Promise((ok) => {
-      server.close(() => ok());
-      server.closeAllConnections();
-    });
+    /** @type {Promise<void>} */ (
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      })
+    );
   return { server, origin, close };
 }
 
-/** Hosts that only this machine can reach. */
+/**
+ * Hosts that only this machine can reach.
+ * @param {string} host
+ */
 function isLoopbackHost(host) {
   return host === 'localhost' || isLoopback(host);
 }
@@ -299,7 +373,7 @@ async function main() {
       build: { type: 'boolean', default: false },
       dir: { type: 'string', default: 'dist' },
       port: { type: 'string', default: process.env.PORT ?? '8081' },
-      host: { type: 'string', default: 'localhost' },
+      host: { type: 'string', default: '127.0.0.1' },
     },
   });
   if (!/^\d{1,5}$/.test(values.port)) throw new Error(`--port must be a port number`);
@@ -320,8 +394,9 @@ async function main() {
   }
   // In place before the server announces itself, so that a signal sent as soon
   // as it is up still finds it.
+  /** @type {{ close(): Promise<void> } | null} */
   let served = null;
-  const stop = async (name) => {
+  const stop = async (/** @type {string} */ name) => {
     console.log(`${name}: stopping`);
     await served?.close();
     process.exit(0);

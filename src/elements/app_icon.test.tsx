@@ -63,7 +63,7 @@ test('the app bar back arrow is named "Navigate up" and drawn by the app, not a 
   const white = back.findAll(
     (n: Rendered) =>
       typeof n.type === 'string' &&
-      StyleSheet.flatten(n.props.style as ViewStyle)?.backgroundColor === '#FFFFFF',
+      StyleSheet.flatten(n.props.style as ViewStyle)?.backgroundColor === 'rgb(255, 255, 255)',
   );
   expect(white).toHaveLength(4);
 });

@@ -102,7 +102,13 @@ function useShadowLevel(raised: boolean): number {
     return () => progress.removeListener(id);
   }, [progress]);
 
+  /** Whether the shadow is rising or raised (true) or falling or flat, as last animated. */
+  const animatedRaised = useRef(raised);
   useEffect(() => {
+    // A tile starts raised: nothing to animate until it is first pressed, so
+    // a screen of tiles shows without starting a timing for each of them.
+    if (animatedRaised.current === raised) return undefined;
+    animatedRaised.current = raised;
     // A new timing starts from the value where the running one stands, so a
     // quick tap turns the fading shadow back from wherever it is.
     const anim = Animated.timing(progress, {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { ScreenScaleRoot } from '../screen_scale';
 import { pressTile, renderApp } from '../testing/render';
@@ -68,6 +68,20 @@ describe('press animation', () => {
     expect(onRelease).toHaveBeenCalledTimes(1);
     advance(600);
     expect(shadowNumbers(boxShadow())).toEqual([10, 10, 30, 1]);
+  });
+
+  test('a tile that shows starts no animation; its first press starts one', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      renderTile();
+      advance(600);
+      expect(timing).not.toHaveBeenCalled();
+      fireEvent(screen.getByTestId('tile'), 'responderGrant');
+      expect(timing).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0]?.[1]).toMatchObject({ toValue: 0 });
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('a quick tap turns the fading shadow back from where it stands', () => {

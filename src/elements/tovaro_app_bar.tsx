@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { paintTiming } from '../platform/paint_timing';
 import { fittedFont } from '../platform/text';
 import { useScreenScale } from '../screen_scale';
-import { TITLE_EMBOSS } from '../theme';
+import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
 import { useTextPreferences } from '../use_look';
 import { AppIcon } from './app_icon';
 
@@ -108,7 +108,12 @@ function BackArrow({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         style={({ hovered }: PressState) => [styles.arrowButton, hovered && styles.arrowHovered]}
       >
-        <AppIcon name="arrow-left" color="#FFFFFF" size={ARROW_SIZE} direction="ltr" />
+        <AppIcon
+          name="arrow-left"
+          color={cssColor(COLORS.onPrimary)}
+          size={ARROW_SIZE}
+          direction="ltr"
+        />
       </Pressable>
     </View>
   );
@@ -127,8 +132,19 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
   const { top, left, right } = useSafeAreaInsets();
   const { primary } = useTheme().colors;
   const { size } = useScreenScale();
-  // The centred title keeps clear of the wider side.
+  const { fontScale } = useTextPreferences();
+  // The centred title keeps clear of the wider side. Only a title grown past
+  // its designed size can reach a side, so at the designed size the widths
+  // are noted without drawing the bar again.
   const [sides, setSides] = useState({ start: 0, end: 0 });
+  const laidOut = useRef({ start: 0, end: 0 });
+  const noteSide = (which: 'start' | 'end', width: number) => {
+    laidOut.current = { ...laidOut.current, [which]: width };
+    if (fontScale > 1) setSides(laidOut.current);
+  };
+  useEffect(() => {
+    if (fontScale > 1) setSides(laidOut.current);
+  }, [fontScale]);
   const titleRoom = size.width - 2 * (Math.max(sides.start, sides.end) + TITLE_GAP);
   return (
     <View
@@ -139,13 +155,7 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
       ]}
     >
       <View testID="app-bar-row" style={[styles.bar, { backgroundColor: primary }]}>
-        <View
-          style={styles.side}
-          onLayout={(e) => {
-            const start = e.nativeEvent.layout.width;
-            setSides((held) => (held.start === start ? held : { ...held, start }));
-          }}
-        >
+        <View style={styles.side} onLayout={(e) => noteSide('start', e.nativeEvent.layout.width)}>
           {canGoBack ? <BackArrow onPress={onBack ?? (() => navigation.goBack())} /> : null}
         </View>
         <View style={styles.title}>
@@ -153,10 +163,7 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
         </View>
         <View
           style={[styles.side, styles.actions]}
-          onLayout={(e) => {
-            const end = e.nativeEvent.layout.width;
-            setSides((held) => (held.end === end ? held : { ...held, end }));
-          }}
+          onLayout={(e) => noteSide('end', e.nativeEvent.layout.width)}
         >
           {action}
         </View>

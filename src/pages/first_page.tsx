@@ -1,11 +1,12 @@
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { Suspense, lazy, useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BannerSlotView, useBannerSlot } from '../ads/banner_slot';
 import { createGateRuns, GateRunsProvider, type GateRuns } from '../ads/gate_runs';
 import { CButton } from '../elements/cbutton';
 import { CListner } from '../elements/clistner';
+import { HomeImage } from '../elements/home_image';
 import { TileLabel } from '../elements/press_tile';
 import { TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
@@ -16,17 +17,9 @@ import { useCreated } from '../use_created';
 /** Loaded and mounted the first time back is pressed here: most visits never ask. */
 const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
-const SPLASH_ICON = require('../../assets/images/splashicon.png');
 export const HOME_BANNER_SIZE = { width: 320, height: 50 };
 /** Logical pixels, not design units. */
 export const HOME_BOTTOM_BAR_HEIGHT = 52;
-
-/** Draws the image centred and only ever shrinks it to fit. */
-function scaleDownMode(box: { width: number; height: number }): ImageResizeMode {
-  const source = Image.resolveAssetSource?.(SPLASH_ICON);
-  if (source && source.width <= box.width && source.height <= box.height) return 'center';
-  return 'contain';
-}
 
 /**
  * The home screen's back action: it asks whether to close the app, and only asks.
@@ -94,12 +87,7 @@ export function FirstPage() {
         <TovaroAppBar onBack={_onWillPop} />
         <View style={styles.body}>
           <View style={[box, styles.centered]}>
-            <Image
-              testID="home-image"
-              source={SPLASH_ICON}
-              resizeMode={scaleDownMode(box)}
-              style={{ width: box.width, height: box.height }}
-            />
+            <HomeImage box={box} />
           </View>
           <View style={{ height: scaleH(30) }} />
           <View style={styles.centered}>

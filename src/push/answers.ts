@@ -11,6 +11,7 @@ export function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed('not JSON');
   }
 }
@@ -24,6 +25,7 @@ function optionalText(element: Record<string, unknown>, name: string): string | 
 
 /** The notification an element of a poll answer asks for. */
 export function contentOf(element: unknown): NotificationContent {
+  // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
   if (!isObject(element)) throw new Failed('element is not an object');
   const data = element['notification_data_object'];
   if (typeof data !== 'string') throw new Failed('no data object');

@@ -14,6 +14,9 @@ describe('declaredCharset', () => {
     ['text/plain; format=flowed; charset=latin1', 'latin1'],
     ['application/json; charset=', null],
     ['application/json; charsetx=utf-8', null],
+    ['charset=utf-8', null],
+    ['text/plain; charset= "UTF-8" ', 'utf-8'],
+    ['text/plain; charset', null],
   ])('%s gives %s', (contentType, expected) => {
     expect(declaredCharset(contentType)).toBe(expected);
   });
@@ -70,6 +73,7 @@ describe('decodeBody', () => {
       'cp819',
       'IBM819',
       'csISOLatin1',
+      ' "Latin1" ',
     ])('charset=%s is ISO-8859-1, C1 controls and all', (label) => {
       expect(decodeBody(bytes(0x80, 0x9f, 0xe9), `text/plain; charset=${label}`)).toBe(
         '\u0080\u009f\u00e9',

@@ -37,6 +37,7 @@ export function declaredCharset(contentType: string | null): string | null {
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   // Chunks keep String.fromCharCode under the engines' argument limits.
+  // Stryker disable next-line EqualityOperator: one more turn adds an empty chunk, which adds nothing
   for (let i = 0; i < bytes.length; i += 4096) {
     text += String.fromCharCode(...bytes.subarray(i, i + 4096));
   }

@@ -1,6 +1,6 @@
 /** @jest-environment <rootDir>/src/testing/environments/node.js */
 import { backgroundMessageHandler } from './cloud_messages';
-import { PushClient, REGISTERED_LINE } from './push_client';
+import { PushClient } from './push_client';
 import { ANSWER_LIMIT_BYTES } from './transport';
 import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
@@ -11,6 +11,7 @@ import type { CloudMessage, NotificationContent } from '../platform/types';
 const TOKEN = 'Tok3nOfTwentyTwoChars0';
 const APP_ID = 1420;
 const POLL_PREFIX = `/api/flutter/notification/`;
+const REGISTERED_LINE = "You can send Native Notify push notifications now. You're registered!";
 // The names installed phones already hold their values under: written out, never imported.
 const APP_ID_KEY = 'flutterAppId';
 const APP_TOKEN_KEY = 'flutterAppToken';
@@ -379,6 +380,7 @@ describe('poll answers', () => {
     ]),
     ['an element that is not an object', json([shown(1), 'x', shown(3)]), [plain(1)]],
     ['status 500', json([shown(1)], 500), []],
+    ['status 400', json([shown(1)], 400), []],
     ['status 404', json([shown(1)], 404), []],
     ['a body that is not JSON', { body: '<html>' }, []],
     ['an object instead of an array', json(shown(1)), []],
@@ -412,12 +414,13 @@ describe('poll answers', () => {
     expect(gets()).toHaveLength(2);
   });
 
-  describe('through a fetch without streams', () => {
+  // React Native's fetch has no streams: its answers carry no body, or an undefined one.
+  describe.each([null, undefined])('through a fetch whose answers have a %s body', (body) => {
     beforeEach(() => {
       const streaming = globalThis.fetch;
       jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
         const response = await streaming(...args);
-        return Object.defineProperty(response, 'body', { value: null });
+        return Object.defineProperty(response, 'body', { value: body });
       });
     });
     afterEach(() => jest.restoreAllMocks());
@@ -498,6 +501,14 @@ describe('poll paths', () => {
     }
     await client.poll();
     expect(gets()).toEqual(expected === null ? [] : [POLL_PREFIX + expected]);
+  });
+
+  test('values that make no path send nothing, whatever the base address', async () => {
+    const { client, store } = setup({ baseUrl: `${server.baseUrl}/push`, deviceId: 7 });
+    store.values.set(APP_ID_KEY, APP_ID);
+    store.values.set(APP_TOKEN_KEY, '..');
+    await client.poll();
+    expect(server.requests).toEqual([]);
   });
 });
 

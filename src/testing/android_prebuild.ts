@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '../..');
 
-/** The generated project, and how to throw it away. */
-export type AndroidProject = { dir: string; remove(): void };
+/** The generated project, what prebuild printed, and how to throw it away. */
+export type AndroidProject = { dir: string; output: string; remove(): void };
 
 /**
  * Generates the Android project the way a release build would, into a
@@ -27,10 +27,12 @@ export function prebuildAndroid(env: Record<string, string> = {}): AndroidProjec
     cpSync(join(ROOT, f), join(dir, f));
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+  const run = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: dir,
-    stdio: 'pipe',
+    encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  const output = `${run.stdout}${run.stderr}`;
+  if (run.status !== 0) throw new Error(`expo prebuild failed (${run.status}):\n${output}`);
+  return { dir, output, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

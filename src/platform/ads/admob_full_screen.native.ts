@@ -81,6 +81,7 @@ function listen<A extends FullScreenAd>(
       handlers.onLoaded(ad);
     }),
     library.onError((error) => {
+      // Stryker disable next-line ConditionalExpression: the app holds no handle to dispose before the load; after it, release() has nulled the handlers already
       if (entry.disposed) return;
       if (!entry.loaded) {
         // The ad it tried is gone before the app hears of the failure.
@@ -91,9 +92,11 @@ function listen<A extends FullScreenAd>(
       }
     }),
     library.onClosed(() => {
+      // Stryker disable next-line ConditionalExpression,BooleanLiteral: release() has nulled the handlers already
       if (!entry.disposed) entry.handlers?.onDismissed(ad);
     }),
     library.onReward((reward) => {
+      // Stryker disable next-line ConditionalExpression,LogicalOperator,BooleanLiteral: release() has nulled onReward, and only a rewarded ad has one
       if (!entry.disposed && ad.kind === 'rewarded') entry.onReward?.(ad, reward);
     }),
   ];
@@ -103,6 +106,7 @@ function show(ad: FullScreenAd, entry: FullScreenEntry | undefined) {
   if (!entry || entry.disposed) return;
   const failLater = (error: unknown) =>
     setTimeout(() => {
+      // Stryker disable next-line ConditionalExpression,BooleanLiteral: release() has nulled the handlers already
       if (!entry.disposed) entry.handlers?.onFailedToShow(ad, toAdError(error));
     }, 0);
   try {

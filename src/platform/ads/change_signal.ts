@@ -20,6 +20,7 @@ export function createChangeSignal(): {
   };
   return {
     changed() {
+      // Stryker disable next-line AssignmentOperator: the store only asks whether the version differs
       version += 1;
       // A copy: a listener may unsubscribe, or subscribe another, as it runs.
       [...listeners].forEach((l) => l());

@@ -350,3 +350,11 @@ describe.each(SUBJECTS)('$name', ({ make }) => {
     run(async (network, consent = 'given') => make(network, consent)),
   );
 });
+
+test('where no choice is asked of the user, the test ads allow ads and offer no privacy options', async () => {
+  const ads = createTestAds('fill', 'not-required', () => undefined);
+  await expect(ads.gatherConsent()).resolves.toEqual({
+    canRequestAds: true,
+    privacyOptionsRequired: false,
+  });
+});

@@ -6,7 +6,13 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import { consentInfo, madeAds, mobileAds, resetAdMob } from '../../testing/admob_mock';
+import {
+  consentInfo,
+  madeAds,
+  mobileAds,
+  mountedBanners,
+  resetAdMob,
+} from '../../testing/admob_mock';
 import { settle } from '../../testing/settle';
 import { toAdError } from './admob_conversions.native';
 import { createAds } from './index.native';
@@ -175,6 +181,8 @@ describe('AdMob adapter', () => {
     ${{ code: 3, message: 'No fill' }} | ${{ code: '3', message: 'No fill' }}
     ${'boom'}                          | ${{ code: 'unknown', message: 'boom' }}
     ${null}                            | ${{ code: 'unknown', message: 'null' }}
+    ${{ code: 'x', message: 42 }}      | ${{ code: 'x', message: '[object Object]' }}
+    ${{ code: {}, message: 'm' }}      | ${{ code: 'unknown', message: 'm' }}
   `('toAdError($error)', ({ error, expected }) => {
     expect(toAdError(error)).toEqual(expected);
   });
@@ -272,5 +280,138 @@ describe('AdMob consent', () => {
     expect(after).not.toBe(before);
     expect(heard).toHaveBeenCalledTimes(1);
     unsubscribe();
+  });
+});
+
+describe('AdMob adapter, events out of turn', () => {
+  /** A loaded ad of the kind whose load handlers record what reached them. */
+  async function loadedAd(kind: 'interstitial' | 'rewarded') {
+    const ads = await consentedAdMob();
+    const heard: string[] = [];
+    const loaded: (InterstitialAd | RewardedAd)[] = [];
+    const onLoaded = (ad: InterstitialAd | RewardedAd) => {
+      heard.push('loaded');
+      loaded.push(ad);
+    };
+    const onFailedToLoad = () => void heard.push('failed');
+    if (kind === 'rewarded') ads.loadRewarded('r', {}, { onLoaded, onFailedToLoad });
+    else ads.loadInterstitial('u', {}, { onLoaded, onFailedToLoad });
+    const lib = last();
+    lib.emit(kind === 'rewarded' ? 'rewarded_loaded' : 'loaded');
+    return { ads, lib, ad: loaded[0]!, heard };
+  }
+
+  /** Shows the ad as its kind is shown; a reward is heard as 'reward'. */
+  function showAd(ads: AdService, ad: InterstitialAd | RewardedAd, heard: string[]) {
+    if (ad.kind === 'rewarded') ads.showRewarded(ad, () => void heard.push('reward'));
+    else ads.showInterstitial(ad);
+  }
+
+  const handlersInto = (heard: string[]) => ({
+    onDismissed: () => void heard.push('dismissed'),
+    onFailedToShow: () => void heard.push('failed to show'),
+  });
+
+  test('a second load event is not a second load', async () => {
+    const { lib, heard } = await loadedAd('interstitial');
+    lib.emit('loaded');
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test('events before the app has set its handlers are dropped without a fault', async () => {
+    const { lib, heard } = await loadedAd('interstitial');
+    expect(() => lib.emit('closed')).not.toThrow();
+    expect(() => lib.emit('error', new Error('late'))).not.toThrow();
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test('a show that fails after the ad was let go tells nobody', async () => {
+    const { ads, lib, ad, heard } = await loadedAd('interstitial');
+    lib.showImpl = () => Promise.reject(new Error('activity gone'));
+    ads.setFullScreenHandlers(ad, handlersInto(heard));
+    showAd(ads, ad, heard);
+    ads.dispose(ad);
+    await settle();
+    expect(heard).toEqual(['loaded']);
+  });
+
+  test.each(['loaded', 'error', 'closed', 'rewarded_loaded', 'rewarded_earned_reward'])(
+    'a %s event the SDK had under way when the ad was let go reaches nobody',
+    async (event) => {
+      const { ads, lib, ad, heard } = await loadedAd('rewarded');
+      ads.setFullScreenHandlers(ad, handlersInto(heard));
+      showAd(ads, ad, heard);
+      const pending = [...(lib.listeners.get(event) ?? [])];
+      ads.dispose(ad);
+      pending.forEach((listener) => listener({ amount: 1, type: 'coins' }));
+      expect(heard).toEqual(['loaded']);
+    },
+  );
+
+  test('an ad let go is neither shown nor given handlers or a reward', async () => {
+    const { ads, lib, ad, heard } = await loadedAd('interstitial');
+    const shown = jest.fn(() => Promise.resolve());
+    lib.showImpl = shown;
+    ads.dispose(ad);
+    expect(() => ads.setFullScreenHandlers(ad, handlersInto(heard))).not.toThrow();
+    showAd(ads, ad, heard);
+    expect(() =>
+      ads.showRewarded({ kind: 'rewarded', unitId: 'u' }, () => undefined),
+    ).not.toThrow();
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
+
+describe('AdMob banners', () => {
+  function banner(ads: AdService) {
+    const listener = { onFailedToLoad: jest.fn(), onClosed: jest.fn() };
+    const made = ads.createBanner(
+      'unit-b',
+      { width: 320, height: 50 },
+      { requestNonPersonalizedAdsOnly: false },
+      listener,
+    );
+    return { banner: made, listener };
+  }
+
+  test('before its load a banner keeps its place at its size', async () => {
+    const ads = await consentedAdMob();
+    const { banner: b } = banner(ads);
+    const { toJSON } = render(<ads.BannerView banner={b} />);
+    expect(toJSON()).toMatchObject({ props: { style: { width: 320, height: 50 } } });
+  });
+
+  test('a second load of a held banner, and a load after dispose, mount nothing more', async () => {
+    const ads = await consentedAdMob();
+    const { banner: b } = banner(ads);
+    render(<ads.BannerView banner={b} />);
+    await act(async () => ads.loadBanner(b));
+    await act(async () => ads.loadBanner(b));
+    expect(mountedBanners).toHaveLength(1);
+    const { banner: other } = banner(ads);
+    ads.dispose(other);
+    render(<ads.BannerView banner={other} />);
+    await act(async () => ads.loadBanner(other));
+    expect(mountedBanners).toHaveLength(1);
+  });
+
+  test("the SDK's failure and close reach the listener, until the banner is let go", async () => {
+    const ads = await consentedAdMob();
+    const { banner: b, listener } = banner(ads);
+    render(<ads.BannerView banner={b} />);
+    await act(async () => ads.loadBanner(b));
+    const props = screen.getByTestId('admob-banner').props;
+    props.onAdFailedToLoad({ code: 'googleMobileAds/no-fill', message: 'No fill.' });
+    props.onAdClosed();
+    expect(listener.onFailedToLoad).toHaveBeenCalledWith(b, {
+      code: 'googleMobileAds/no-fill',
+      message: 'No fill.',
+    });
+    expect(listener.onClosed).toHaveBeenCalledWith(b);
+    await act(async () => ads.dispose(b));
+    props.onAdFailedToLoad(new Error('late'));
+    props.onAdClosed();
+    expect(listener.onFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(listener.onClosed).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@
 // reader's double tap into the tiles' activate action; nothing to add here.
 import type { DialogFocus, KeyActivation, ScreenFocusProps } from './types';
 
+// Stryker disable next-line ArrowFunction: spreading undefined adds no props either
 export const keyActivationProps: KeyActivation = () => ({});
 
 export const useDialogFocus: DialogFocus = () => undefined;

@@ -105,6 +105,8 @@ test.each(['none', 'no native module'] as const)(
     expect(fcm.getMessaging).not.toHaveBeenCalled();
     expect(fcm.onMessage).not.toHaveBeenCalled();
     expect(fcm.setBackgroundMessageHandler).not.toHaveBeenCalled();
-    expect(log.lines).toEqual([adapter.NOT_CONFIGURED_LINE]);
+    expect(log.lines).toEqual([
+      'Cloud messaging is off: this build has no Firebase configuration (google-services.json).',
+    ]);
   },
 );

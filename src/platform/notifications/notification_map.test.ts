@@ -140,6 +140,8 @@ describe('maps that describe none', () => {
     ['an action button with an empty key', { content, actionButtons: [{ key: '', label: 'A' }] }],
     ['an action button without a label', { content, actionButtons: [{ key: 'a' }] }],
     ['action buttons that are not JSON', { content, actionButtons: '[{' }],
+    ['an action button that is null', { content, actionButtons: [null] }],
+    ['an action button that is a text', { content, actionButtons: '["Open"]' }],
   ])('%s', (_, map) => {
     expect(parseNotificationMap(map)).toBeNull();
   });

@@ -59,6 +59,7 @@ function decoded(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   try {
     return JSON.parse(value);
+    // Stryker disable next-line BlockStatement: undefined is refused by every caller, as Invalid is
   } catch {
     throw new Invalid();
   }
@@ -141,6 +142,7 @@ export function parseNotificationMap(map: Record<string, unknown>): Notification
   try {
     return describe(map);
   } catch (error) {
+    // Stryker disable next-line ConditionalExpression: describe() throws nothing but Invalid
     if (error instanceof Invalid) return null;
     throw error;
   }

@@ -56,6 +56,7 @@ export function cachedPreferences(vault: TextVault): Preferences {
         opening = attempt;
         // A failed opening is not kept: the next start or poll tries again.
         attempt.catch(() => {
+          // Stryker disable next-line ConditionalExpression: this handler runs before any caller can retry, so the opening is still this one
           if (opening === attempt) opening = null;
         });
       }

@@ -68,6 +68,12 @@ test('the last of several quick writes is the one kept', async () => {
   expect(JSON.parse(keystore.get('preferences.texts') ?? '{}')).toEqual({ flutterAppToken: 'c' });
 });
 
+test("another library's entries in AsyncStorage are not read as ours", async () => {
+  await AsyncStorage.setItem('someLibrary/flutterDeviceId', '5');
+  const store = await createPreferences().open();
+  expect(store.getInt('flutterDeviceId')).toBeNull();
+});
+
 test('opening again gives the same store', async () => {
   const preferences = createPreferences();
   expect(await preferences.open()).toBe(await preferences.open());
@@ -79,6 +85,16 @@ test.each<[string, () => Promise<void>]>([
     'an integer beyond exact range',
     () => AsyncStorage.setItem('preferences/flutterDeviceId', '99999999999999999999'),
   ],
+  [
+    'an integer with a space before',
+    () => AsyncStorage.setItem('preferences/flutterDeviceId', ' 7'),
+  ],
+  [
+    'an integer with a space after',
+    () => AsyncStorage.setItem('preferences/flutterDeviceId', '7 '),
+  ],
+  ['an integer in hexadecimal', () => AsyncStorage.setItem('preferences/flutterDeviceId', '0x10')],
+  ['an integer in exponent form', () => AsyncStorage.setItem('preferences/flutterDeviceId', '1e3')],
   ['a damaged keystore entry', async () => void keystore.set('preferences.texts', '{not json')],
   [
     'a keystore entry of the wrong shape',

@@ -57,6 +57,7 @@ export function createSystem(): SystemService {
     // after the exit a new start in the same process brings a new window: a key
     // per request makes every request reach the window in front.
     setSecureFlag: () => {
+      // Stryker disable next-line AssignmentOperator: any key not used before will do
       secureRequests += 1;
       return ScreenCapture.preventScreenCaptureAsync(`tovaro-${secureRequests}`);
     },

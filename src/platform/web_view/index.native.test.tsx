@@ -146,6 +146,35 @@ describe('PolicyWebView on Android', () => {
     expect(StyleSheet.flatten(lastProps().style)).toEqual({ flex: 1 });
   });
 
+  test('a new policy address loads the new address and takes its origin', () => {
+    const { rerender } = render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+    const other = 'https://policies.example/tovaro';
+    rerender(<PolicyWebView uri={other} onOpenOutside={openOutside} />);
+    expect(lastProps().source).toEqual({ uri: other });
+    // A first page whose address has no origin of its own settles on the policy's.
+    loaded('about:blank');
+    expect(navigate('https://policies.example/terms')).toBe(true);
+  });
+
+  test.each(['data:text/html,<p>policy</p>', 'not an address'])(
+    'a first page reported at %s settles on the policy origin',
+    (reported) => {
+      render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+      loaded(reported);
+      expect(navigate('https://tovaro.example/terms')).toBe(true);
+    },
+  );
+
+  test('links outside go to the handler the screen gives now', () => {
+    const { rerender } = render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
+    const later = jest.fn();
+    rerender(<PolicyWebView uri={URI} onOpenOutside={later} />);
+    loaded(URI);
+    navigate('https://ads.example/x');
+    expect(later).toHaveBeenCalledWith('https://ads.example/x');
+    expect(openOutside).not.toHaveBeenCalled();
+  });
+
   test('a rebuild keeps the same source, so the page is not loaded again', () => {
     const { rerender } = render(<PolicyWebView uri={URI} onOpenOutside={openOutside} />);
     const first = lastProps().source;
