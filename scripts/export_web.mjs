@@ -35,8 +35,8 @@ export const TREE_SHAKING_ENV = {
 export async function exportWeb(outDir, options = {}) {
   const { projectRoot = ROOT, signal } = options;
   if (signal?.aborted) throw signal.reason;
-  const started = Date.now();
   const env = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
+  const started = Date.now();
   await buildBeside(outDir, async (folder) => {
     await expoExport('web', folder, { ...options, env });
     await precompress(folder);
