@@ -8,6 +8,7 @@ import {
   READY_LINE,
   REWARD_LINE,
   RING,
+  circuitFrom,
   type FullScreenKind,
   type VideoPageName as PageName,
 } from './support/tables';
@@ -117,15 +118,7 @@ for (const mode of ['fill', 'fail'] as const) {
       await pressTile(app, mode, 'BEST VIDEOS');
 
       let ready = await expectPage(app, 'VideosGrid', 0);
-      const ring: PageName[] = [
-        'VideosGrid',
-        'VideosGridTwo',
-        'VideosGridThree',
-        'VideosGridFour',
-        'VideosGridFive',
-        'VideosGridSix',
-        'VideosGrid',
-      ];
+      const ring = circuitFrom('VideosGrid');
       for (let i = 1; i < ring.length; i += 1) {
         await pressNext(app, mode, ring[i - 1] as PageName, ring[i] as PageName);
         ready = await expectPage(app, ring[i] as PageName, ready);

@@ -61,7 +61,7 @@ function playwrightCounts(report) {
  * @property {string[]} [args]
  * @property {Record<string, string>} [env]
  * @property {string} [report] where the step writes its JSON report
- * @property {(report: Report) => Counts} [counts] reads the tests' outcome from that report
+ * @property {(report: Report) => Counts} [counts] reads the tests' outcome from that report (Jest's by default)
  * @property {boolean} [needsChromium]
  */
 
@@ -75,7 +75,6 @@ const steps = [
     script: 'unit',
     args: jestReport('unit'),
     report: join(out, 'unit.json'),
-    counts: jestCounts,
   },
   {
     name: 'server tests',
@@ -113,8 +112,8 @@ for (const step of steps) {
     env: { ...process.env, ...step.env },
   });
   if (result.status !== 0) failedSteps += 1;
-  if (step.report && step.counts && existsSync(step.report)) {
-    const counts = step.counts(JSON.parse(readFileSync(step.report, 'utf8')));
+  if (step.report && existsSync(step.report)) {
+    const counts = (step.counts ?? jestCounts)(JSON.parse(readFileSync(step.report, 'utf8')));
     passed += counts.passed;
     failed += counts.failed;
     if (counts.passed + counts.failed === 0) {

@@ -45,6 +45,16 @@ export const RING: Readonly<
 };
 export const RING_LENGTH = Object.keys(RING).length;
 
+/** The pages one circuit of the ring passes, from `start` back to it. */
+export function circuitFrom(start: VideoPageName): VideoPageName[] {
+  const pages = [start];
+  for (let page = start, i = 0; i < RING_LENGTH; i += 1) {
+    page = RING[page].next;
+    pages.push(page);
+  }
+  return pages;
+}
+
 /** The category screen's tiles: test id, label as shown, the page it opens. */
 export const CATEGORY_TILES: readonly { tile: string; label: string; target: VideoPageName }[] = [
   { tile: 'tile-more-videos', label: 'MORE VIDEOS', target: 'VideosGridThree' },
