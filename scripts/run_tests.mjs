@@ -81,7 +81,6 @@ const steps = [
     script: 'servers',
     args: ['--', `--report=${join(out, 'servers.json')}`],
     report: join(out, 'servers.json'),
-    counts: jestCounts,
   },
   { name: 'Android bundle', script: 'export:android' },
   {
