@@ -2,30 +2,15 @@
 // The Android JavaScript of both apps as a release build ships it: Metro's
 // production bundle compiled to Hermes bytecode by `expo export -p android`
 // (the Hermes compiler comes with React Native, so no Android SDK is needed).
-import { spawn } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import process from 'node:process';
 
-/** @param {string} projectRoot @param {string} outDir @returns {Promise<string>} */
-function exportAndroid(projectRoot, outDir) {
-  return new Promise((resolve, reject) => {
-    rmSync(outDir, { recursive: true, force: true });
-    const child = spawn('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
-      cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve(outDir);
-      else
-        reject(new Error(`expo export -p android in ${projectRoot} failed (${code}):\n${output}`));
-    });
-  });
+import { expoExport } from '../../scripts/expo_export.mjs';
+
+/** One project's Android export into an emptied `outDir`, Expo's output kept unless it fails. */
+function exportAndroid(/** @type {string} */ projectRoot, /** @type {string} */ outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  return expoExport('android', outDir, { projectRoot, quiet: true });
 }
 
 /** Bytes of the Hermes bundles (`.hbc`) an export wrote. */

@@ -1,20 +1,16 @@
 // @ts-check
-// Debian's Chromium, found and launched as the browser tests do.
+// Debian's Chromium, launched as the browser tests launch it and with their
+// phone window, plus what only the bench needs: fresh pages that list their
+// scripts, and the heap after garbage collection.
 import { chromium } from 'playwright-core';
 
 import chromiumSetup from '../../scripts/chromium.js';
 
-const { CHROMIUM_ARGS, findChromium } = chromiumSetup;
-
-export const PHONE = { width: 360, height: 690 };
+const { PHONE, launchOptions } = chromiumSetup;
 
 /** The browser tests' flags; garbage collection goes through CDP, so V8 needs no extra flag. */
 export function launch() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  return chromium.launch(launchOptions());
 }
 
 /** A fresh context (empty cache, no service worker, no code cache) at the phone's viewport. */
