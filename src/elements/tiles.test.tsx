@@ -18,6 +18,16 @@ function shadowNumbers(shadow: string): number[] {
   return [...shadow.matchAll(/(-?[\d.]+)px/g)].map((m) => Number(m[1]));
 }
 
+/** One tile on its own; returns what its release calls. */
+function renderTile(onRelease = jest.fn()) {
+  render(
+    <ScreenScaleRoot>
+      <PressTile testID="tile" look={CLISTNER_LOOK} label={<Text>X</Text>} onRelease={onRelease} />
+    </ScreenScaleRoot>,
+  );
+  return onRelease;
+}
+
 describe('tile looks', () => {
   test.each`
     tile          | look             | size         | fill          | shadow
@@ -35,19 +45,6 @@ describe('press animation', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function renderTile(onRelease = jest.fn()) {
-    render(
-      <ScreenScaleRoot>
-        <PressTile
-          testID="tile"
-          look={CLISTNER_LOOK}
-          label={<Text>X</Text>}
-          onRelease={onRelease}
-        />
-      </ScreenScaleRoot>,
-    );
-    return onRelease;
-  }
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   test('a press flattens the shadow linearly over 500 ms; a release raises it and acts', () => {
@@ -145,21 +142,6 @@ function playGesture(tile: Parameters<typeof fireEvent>[0], steps: Step[]): void
 }
 
 describe('fingers and the mouse', () => {
-  function renderTile() {
-    const onRelease = jest.fn();
-    render(
-      <ScreenScaleRoot>
-        <PressTile
-          testID="tile"
-          look={CLISTNER_LOOK}
-          label={<Text>X</Text>}
-          onRelease={onRelease}
-        />
-      </ScreenScaleRoot>,
-    );
-    return onRelease;
-  }
-
   // The responder's release comes with the last finger's lift, before or after
   // the view hears of that lift, depending on the renderer.
   test.each`
