@@ -112,19 +112,26 @@ function chromiumFound() {
 const CHROMIUM_COMMAND = 'sudo apt-get install chromium';
 
 /**
- * The browser tests need Chromium. As root with apt-get it installs Debian's
- * package without asking; anywhere else it says which command to run.
+ * The browser tests need Chromium. As root (or with a sudo that needs no
+ * password) and apt-get, it installs Debian's package without asking;
+ * anywhere else it says which command to run.
  */
 function ensureChromium({ log = console.log } = {}) {
   if (chromiumFound()) return true;
   const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !commandExists('apt-get')) {
+  // Without root, only a sudo that asks for no password will do: this must never wait on a prompt.
+  const viaSudo = !isRoot && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
+  if ((!isRoot && !viaSudo) || !commandExists('apt-get')) {
     log(`Chromium is needed for the browser tests. Install it with: ${CHROMIUM_COMMAND}`);
     return false;
   }
   log("Installing Debian's chromium for the browser tests: apt-get install chromium");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const run = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
+  const run = (args) =>
+    (viaSudo
+      ? spawnSync('sudo', ['-n', '-E', 'apt-get', ...args], { stdio: 'inherit', env })
+      : spawnSync('apt-get', args, { stdio: 'inherit', env })
+    ).status === 0;
   if (!run(['update', '-qq']) || !run(['install', '-y', '-qq', 'chromium']) || !chromiumFound()) {
     log(`Installing Chromium failed. Install it with: ${CHROMIUM_COMMAND}`);
     return false;
