@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // @ts-check
-// `npm test`: type check, lint, formatting, unit and component tests, the
-// Android bundle, then the browser tests, each through its own `npm run`
-// script. Every step runs even when an earlier one fails, so one run shows
-// every problem; the exit code is non-zero if any step failed.
+// `npm test`: type check, lint, formatting, unit and component tests, server
+// and bench tests, the Android bundle, then the browser tests, each through
+// its own `npm run` script. Every step runs even when an earlier one fails,
+// so one run shows every problem; the exit code is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,6 +82,8 @@ const steps = [
     args: ['--', `--report=${join(out, 'servers.json')}`],
     report: join(out, 'servers.json'),
   },
+  // The bench's verdicts and its fair floor; fast, and a drift there should not wait for a bench run.
+  { name: 'bench tests', script: 'bench:test' },
   { name: 'Android bundle', script: 'export:android' },
   {
     name: 'browser tests',
