@@ -165,7 +165,7 @@ test.describe('two fingers on one tile', () => {
 });
 
 test.describe('toasts after a burst of presses', () => {
-  test('after six refused submits a filled one shows its confirmation within 4 s', async ({
+  test('after six refused submits a filled one shows its confirmation next', async ({
     openApp,
   }) => {
     const app = await openApp('?ads=fail');
@@ -181,12 +181,16 @@ test.describe('toasts after a burst of presses', () => {
     ]) {
       await form.getByLabel(label!, { exact: true }).fill(text!);
     }
-    const pressed = Date.now();
     await create.click();
-    await expect(page.getByText('Profile Created Successfully', { exact: true })).toBeVisible({
-      timeout: 10_000,
-    });
-    expect(Date.now() - pressed).toBeLessThan(4_000);
+    // No backlog: once the one refusal shown goes, the next toast is the
+    // confirmation, not another copy of the refusal (which, queued five
+    // times, kept the confirmation waiting for over 20 s).
+    const refusal = page.getByText('Please Fill All Fields', { exact: true });
+    const confirmation = page.getByText('Profile Created Successfully', { exact: true });
+    await expect(refusal).toBeHidden({ timeout: 10_000 });
+    await expect(refusal.or(confirmation)).toBeVisible({ timeout: 10_000 });
+    await expect(confirmation).toBeVisible();
+    await expect(refusal).toBeHidden();
     await expect(page.getByText('Enjoy The App', { exact: true })).toBeVisible({ timeout: 10_000 });
     expect(app.errors).toEqual([]);
   });
