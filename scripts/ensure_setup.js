@@ -11,6 +11,9 @@ const { createHash } = require('node:crypto');
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
+// Node's own modules only, like this script, so it loads before node_modules exists.
+const { findChromium } = require('./chromium.js');
+
 /** Where a good install leaves the hash of the lock it installed. */
 const MARKER = join('node_modules', '.tovaro-lock-hash');
 
@@ -104,9 +107,14 @@ function commandExists(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
+/** Whether the browser tests' own lookup (PATH or CHROMIUM_PATH) finds Chromium. */
 function chromiumFound() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return ['chromium', 'chromium-browser', 'google-chrome'].some(commandExists);
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const CHROMIUM_COMMAND = 'sudo apt-get install chromium';
