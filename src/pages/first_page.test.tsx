@@ -72,6 +72,13 @@ describe('home screen', () => {
     expect(app.stack()).toEqual(['FirstPage']);
   });
 
+  test("the system's back on home is taken by the app, which asks instead of letting Android close it", async () => {
+    const app = renderApp();
+    expect(await pressBack(app)).toBe(true);
+    expect(await screen.findByTestId('exit-dialog')).toBeTruthy();
+    expect(app.platform.system.exited).toBe(false);
+  });
+
   test('a tap outside the dialog keeps the home screen', async () => {
     const app = renderApp();
     await openDialog(app);
