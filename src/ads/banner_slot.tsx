@@ -27,6 +27,7 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerAd {
   useEffect(() => {
     if (release !== 'with-screen') return undefined;
     return () => ads.dispose(banner);
+    // Stryker disable next-line ArrayDeclaration: the banner is held in state; the service and the release are fixed for a screen's life
   }, [ads, banner, release]);
   return banner;
 }

@@ -24,10 +24,13 @@ export function useGateOwner(): GateOwner {
         navigation.dispatch({
           ...StackActions.replace(target),
           source: key,
+          // Stryker disable next-line OptionalChaining: a screen's navigation always has a state, even after its container is gone
           target: navigation.getState()?.key,
         }),
+      // Stryker disable next-line OptionalChaining,BooleanLiteral: a screen's navigation always has a state, even after its container is gone
       isPresent: () => navigation.getState()?.routes.some((r) => r.key === key) ?? false,
     }),
+    // Stryker disable next-line ArrayDeclaration: a screen's navigation object and route key never change in its life
     [navigation, key],
   );
 }

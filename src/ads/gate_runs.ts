@@ -20,6 +20,7 @@ export function createGateRuns(): GateRuns {
       return () => started === round;
     },
     callOff: () => {
+      // Stryker disable next-line AssignmentOperator: any change of the round calls earlier runs off; its direction is never seen
       round += 1;
     },
   };

@@ -201,6 +201,31 @@ describe('rewarded gate', () => {
     expect(ads.pending('rewarded')).not.toBe(ads.loads[0]);
   });
 
+  test.each`
+    answer
+    ${'fill'}
+    ${'fail'}
+  `(
+    'an answer ($answer) after the owner left the stack shows nothing and replaces nothing',
+    async ({ answer }) => {
+      const ads = new FakeAds();
+      const owner = fakeOwner(ads);
+      runRewardedGate(ads, units, owner, 'VideosGridFour', log);
+      owner.present = false;
+      const load = ads.pending('rewarded');
+      if (answer === 'fill') {
+        const ad = load.fill();
+        await settle();
+        expect(ads.isDisposed(ad)).toBe(true);
+      } else {
+        load.fail({ message: 'no fill' });
+        await settle();
+      }
+      expect(ads.log).not.toContain('show rewarded');
+      expect(owner.nav).toEqual([]);
+    },
+  );
+
   test('a dismissal after the page was replaced by another run navigates no further', async () => {
     const ads = new FakeAds();
     const owner = fakeOwner(ads);

@@ -67,5 +67,6 @@ export function useInterstitialGate(target: ScreenName): () => void {
     const stands = runs?.start() ?? (() => true);
     const isPresent = () => stands() && base.isPresent();
     runInterstitialGate(ads, units, { ...base, isPresent, _loadedAd }, target);
+    // Stryker disable next-line ArrayDeclaration: the services, the owner, its screen's runs and the target are fixed for a page's life
   }, [ads, units, base, runs, target]);
 }

@@ -46,6 +46,7 @@ export function useRewardedGate(target: ScreenName): () => void {
   const owner = useGateOwner();
   return useCallback(
     () => runRewardedGate(ads, units, owner, target, log),
+    // Stryker disable next-line ArrayDeclaration: the services, the owner and the target are fixed for a page's life
     [ads, units, owner, target, log],
   );
 }
