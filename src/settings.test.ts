@@ -1,4 +1,11 @@
-import { DEFAULT_APP_ID, TEST_AD_UNITS, resolveSettings, type RawSettings } from './settings';
+import {
+  DEFAULT_APP_ID,
+  DEVELOPMENT_APP_TOKEN,
+  TEST_AD_UNITS,
+  resolveSettings,
+  type RawSettings,
+  type Settings,
+} from './settings';
 
 const UNITS: RawSettings = {
   adUnitBanner: 'ca-app-pub-1234567890123456/1111111111',
@@ -56,6 +63,77 @@ describe('build settings', () => {
     expect(() => resolveSettings(raw, release)).toThrow(message);
   });
 
+  test.each`
+    why                                            | raw
+    ${'junk before a unit'}                        | ${{ ...RELEASE, adUnitBanner: 'xca-app-pub-1234567890123456/1111111111' }}
+    ${'junk after a unit'}                         | ${{ ...RELEASE, adUnitBanner: 'ca-app-pub-1234567890123456/1111111111x' }}
+    ${'a short unit number'}                       | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-1234567890123456/222' }}
+    ${'letters in the publisher'}                  | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-123456789012345a/2222222222' }}
+    ${'only the banner missing'}                   | ${{ ...RELEASE, adUnitBanner: ' ' }}
+    ${'only the interstitial missing'}             | ${{ ...RELEASE, adUnitInterstitial: undefined }}
+    ${'an interstitial of another publisher'}      | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-6543210987654321/2222222222' }}
+    ${'no privacy address in a release'}           | ${{ ...RELEASE, privacyPolicyUrl: undefined }}
+    ${'no push address in a release'}              | ${{ ...RELEASE, pushBaseUrl: '  ' }}
+    ${'a user name in an address'}                 | ${{ ...RELEASE, pushBaseUrl: 'https://a@push.example' }}
+    ${'a password in an address'}                  | ${{ ...RELEASE, pushBaseUrl: 'https://:b@push.example' }}
+    ${'a push address with a query'}               | ${{ ...RELEASE, pushBaseUrl: 'https://push.example?x=1' }}
+    ${'a push address with a fragment'}            | ${{ ...RELEASE, pushBaseUrl: 'https://push.example#x' }}
+    ${'plain http to a host named like loopback'}  | ${{ ...RELEASE, pushBaseUrl: 'http://localhost.example' }}
+    ${'plain http to a host ending like loopback'} | ${{ ...RELEASE, pushBaseUrl: 'http://notlocalhost' }}
+    ${'plain http to a longer address'}            | ${{ ...RELEASE, pushBaseUrl: 'http://127.0.0.1.example' }}
+    ${'another scheme'}                            | ${{ ...RELEASE, privacyPolicyUrl: 'ftp://tovaro.example/privacy' }}
+    ${'an app id of ten digits'}                   | ${{ ...RELEASE, pushAppId: '1234567890' }}
+    ${'a negative app id'}                         | ${{ ...RELEASE, pushAppId: '-5' }}
+    ${'a token one letter too long'}               | ${{ ...RELEASE, pushAppToken: 'AbCdEfGhIjKlMnOpQrStUvW' }}
+    ${'a token with junk before it'}               | ${{ ...RELEASE, pushAppToken: '-AbCdEfGhIjKlMnOpQrStUv' }}
+    ${'a token of 22 with a sign in it'}           | ${{ ...RELEASE, pushAppToken: 'AbCdEfGhIjKlMnOpQrSt-v' }}
+  `('refuses $why', ({ raw }) => {
+    expect(() => resolveSettings(raw, release)).toThrow(/EXPO_PUBLIC_|ad units/);
+  });
+
+  test('values are taken without the spaces around them', () => {
+    const spaced = Object.fromEntries(
+      Object.entries({ ...RELEASE, pushAppId: '77' }).map(([k, v]) => [k, ` ${v} `]),
+    ) as RawSettings;
+    expect(resolveSettings(spaced, release)).toEqual(
+      resolveSettings({ ...RELEASE, pushAppId: '77' }, release),
+    );
+  });
+
+  test.each`
+    host
+    ${'localhost'}
+    ${'127.0.0.1'}
+    ${'127.10.20.30'}
+    ${'[::1]'}
+  `('plain http is allowed for the loopback host $host', ({ host }) => {
+    const s = resolveSettings({ ...RELEASE, privacyPolicyUrl: `http://${host}:8081/p` }, release);
+    expect(s.privacyPolicyUrl).toBe(`http://${host}:8081/p`);
+  });
+
+  test('a development build without settings talks to the local development services', () => {
+    const s: Settings = resolveSettings({}, dev);
+    expect(s.privacyPolicyUrl).toBe('http://127.0.0.1:8081/privacy-policy.html');
+    expect(s.push).toEqual({
+      baseUrl: 'http://127.0.0.1:8081',
+      appId: DEFAULT_APP_ID,
+      appToken: DEVELOPMENT_APP_TOKEN,
+    });
+    expect(DEVELOPMENT_APP_TOKEN).toBe('TovaroDevelopmentToken');
+  });
+
+  test('a web build with a token of its own uses it', () => {
+    const s = resolveSettings(
+      { pushAppToken: RELEASE.pushAppToken },
+      { development: false, webOrigin: 'https://tovaro.example' },
+    );
+    expect(s.push).toEqual({
+      baseUrl: 'https://tovaro.example',
+      appId: DEFAULT_APP_ID,
+      appToken: RELEASE.pushAppToken,
+    });
+  });
+
   test('plain http is allowed for a loopback push service', () => {
     const s = resolveSettings({ ...RELEASE, pushBaseUrl: 'http://localhost:8081/' }, release);
     expect(s.push.baseUrl).toBe('http://localhost:8081');
@@ -66,5 +144,69 @@ describe('build settings', () => {
     expect(() => resolveSettings({ ...RELEASE, pushAppToken: token }, release)).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining(token) }),
     );
+  });
+});
+
+describe('the settings of this build', () => {
+  const ENV = {
+    EXPO_PUBLIC_AD_UNIT_BANNER: UNITS.adUnitBanner,
+    EXPO_PUBLIC_AD_UNIT_INTERSTITIAL: UNITS.adUnitInterstitial,
+    EXPO_PUBLIC_AD_UNIT_REWARDED: UNITS.adUnitRewarded,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://tovaro.example/privacy',
+    EXPO_PUBLIC_PUSH_BASE_URL: 'https://push.example',
+    EXPO_PUBLIC_PUSH_APP_ID: '77',
+    EXPO_PUBLIC_PUSH_APP_TOKEN: RELEASE.pushAppToken,
+  };
+  const held = { ...process.env };
+  const heldLocation = Object.getOwnPropertyDescriptor(globalThis, 'location');
+  afterEach(() => {
+    process.env = { ...held };
+    if (heldLocation) Object.defineProperty(globalThis, 'location', heldLocation);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+
+  /** A fresh copy of the module, as a new start of the app sees it. */
+  function freshSettings(): typeof import('./settings') {
+    let settings: typeof import('./settings') | undefined;
+    jest.isolateModules(() => {
+      settings = jest.requireActual<typeof import('./settings')>('./settings');
+    });
+    return settings!;
+  }
+
+  function placeAt(location: unknown) {
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+  }
+
+  test('are read from the build variables once, and kept', () => {
+    Object.assign(process.env, ENV);
+    const { getSettings } = freshSettings();
+    const first = getSettings();
+    expect(first).toEqual({
+      adUnits: {
+        banner: UNITS.adUnitBanner,
+        interstitial: UNITS.adUnitInterstitial,
+        rewarded: UNITS.adUnitRewarded,
+      },
+      privacyPolicyUrl: 'https://tovaro.example/privacy',
+      push: { baseUrl: 'https://push.example', appId: 77, appToken: RELEASE.pushAppToken },
+    });
+    process.env.EXPO_PUBLIC_PUSH_APP_ID = '78';
+    expect(getSettings()).toBe(first);
+  });
+
+  test.each`
+    page                                    | origin
+    ${{ origin: 'https://tovaro.example' }} | ${'https://tovaro.example'}
+    ${{ origin: 'http://127.0.0.1:5000' }}  | ${'http://127.0.0.1:5000'}
+    ${{ origin: 'file://' }}                | ${'http://127.0.0.1:8081'}
+    ${{ origin: 'app://https:' }}           | ${'http://127.0.0.1:8081'}
+    ${{ origin: 42 }}                       | ${'http://127.0.0.1:8081'}
+    ${{}}                                   | ${'http://127.0.0.1:8081'}
+  `('a build served from $page.origin uses the local services of $origin', ({ page, origin }) => {
+    placeAt(page);
+    const { getSettings } = freshSettings();
+    expect(getSettings().push.baseUrl).toBe(origin);
+    expect(getSettings().privacyPolicyUrl).toBe(`${origin}/privacy-policy.html`);
   });
 });
