@@ -56,6 +56,42 @@ describe('ScreenScaleRoot', () => {
     expect(screen.getByTestId('screen-scale-box')).toHaveStyle({ width: 720, height: 1380 });
   });
 
+  test.each`
+    change               | width  | height | probe
+    ${'only its width'}  | ${720} | ${690} | ${'360x30'}
+    ${'only its height'} | ${360} | ${345} | ${'180x15'}
+  `('follows a window that changes $change', ({ width, height, probe }) => {
+    setWindow(360, 690);
+    render(
+      <ScreenScaleRoot>
+        <Probe onRender={() => undefined} />
+      </ScreenScaleRoot>,
+    );
+    setWindow(width, height);
+    expect(screen.getByTestId('probe')).toHaveTextContent(probe);
+    expect(screen.getByTestId('screen-scale-box')).toHaveStyle({ width, height });
+  });
+
+  test('stops listening to the window once it is gone', () => {
+    const remove = jest.fn();
+    const listen = jest
+      .spyOn(Dimensions, 'addEventListener')
+      .mockReturnValue({ remove } as ReturnType<typeof Dimensions.addEventListener>);
+    try {
+      const { unmount } = render(
+        <ScreenScaleRoot>
+          <Probe onRender={() => undefined} />
+        </ScreenScaleRoot>,
+      );
+      expect(listen).toHaveBeenCalledWith('change', expect.any(Function));
+      expect(remove).not.toHaveBeenCalled();
+      unmount();
+      expect(remove).toHaveBeenCalledTimes(1);
+    } finally {
+      listen.mockRestore();
+    }
+  });
+
   test('shows an empty 0 x 0 box while the window has no size', () => {
     setWindow(0, 0);
     render(
