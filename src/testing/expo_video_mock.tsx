@@ -155,3 +155,7 @@ export function VideoView({ player, style }: MockVideoViewProps) {
   if (player.released) throw new Error('expo-video mock: a view shows a released player');
   return <View testID="video-view" style={style} />;
 }
+
+/** The bundled file a player's source stands for, as Jest's asset transform names it. */
+export const bundledFile = (source: VideoSource): string | null =>
+  (source as { testUri?: string } | null)?.testUri?.split('/').at(-1) ?? null;

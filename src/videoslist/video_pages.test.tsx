@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ScreenName } from '../routes';
 import type { RewardedAd } from '../platform/types';
-import { resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
+import { bundledFile, resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
 import { includeHidden, renderApp, type RenderedApp, pressBack } from '../testing/render';
 import { settle } from '../testing/settle';
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
@@ -52,19 +52,23 @@ const livePlayers = () => videoPlayers().filter((p) => !p.released).length;
 
 describe('each page', () => {
   test.each`
-    page                 | ad                | next                 | stackAfter
-    ${'VideosGrid'}      | ${'interstitial'} | ${'VideosGridTwo'}   | ${['VideosGrid', 'VideosGridTwo']}
-    ${'VideosGridTwo'}   | ${'interstitial'} | ${'VideosGridThree'} | ${['VideosGridTwo', 'VideosGridThree']}
-    ${'VideosGridThree'} | ${'rewarded'}     | ${'VideosGridFour'}  | ${['VideosGridFour']}
-    ${'VideosGridFour'}  | ${'interstitial'} | ${'VideosGridFive'}  | ${['VideosGridFour', 'VideosGridFive']}
-    ${'VideosGridFive'}  | ${'interstitial'} | ${'VideosGridSix'}   | ${['VideosGridFive', 'VideosGridSix']}
-    ${'VideosGridSix'}   | ${'rewarded'}     | ${'VideosGrid'}      | ${['VideosGrid']}
+    page                 | clips                         | ad                | next                 | stackAfter
+    ${'VideosGrid'}      | ${['abcone', 'abctwo']}       | ${'interstitial'} | ${'VideosGridTwo'}   | ${['VideosGrid', 'VideosGridTwo']}
+    ${'VideosGridTwo'}   | ${['abcthree', 'abcfour']}    | ${'interstitial'} | ${'VideosGridThree'} | ${['VideosGridTwo', 'VideosGridThree']}
+    ${'VideosGridThree'} | ${['abcfive', 'abcsix']}      | ${'rewarded'}     | ${'VideosGridFour'}  | ${['VideosGridFour']}
+    ${'VideosGridFour'}  | ${['abcseven', 'abceight']}   | ${'interstitial'} | ${'VideosGridFive'}  | ${['VideosGridFour', 'VideosGridFive']}
+    ${'VideosGridFive'}  | ${['abcnine', 'abcten']}      | ${'interstitial'} | ${'VideosGridSix'}   | ${['VideosGridFive', 'VideosGridSix']}
+    ${'VideosGridSix'}   | ${['abceleven', 'abctwelve']} | ${'rewarded'}     | ${'VideosGrid'}      | ${['VideosGrid']}
   `(
-    '$page: two cells and the button, which leads through the $ad gate to $next',
-    async ({ page, ad, next, stackAfter }) => {
+    '$page: cells $clips and the button, which leads through the $ad gate to $next',
+    async ({ page, clips, ad, next, stackAfter }) => {
       const app = await enterAt(page);
       expect(screen.getByTestId(page)).toBeTruthy();
       expect(screen.getAllByTestId('video-cell')).toHaveLength(2);
+      // Top cell first.
+      expect(videoPlayers().map((p) => bundledFile(p.source))).toEqual(
+        (clips as string[]).map((c) => `${c}.mp4`),
+      );
       expect(screen.getByRole('button', { name: NEXT_PAGE_LABEL })).toBeTruthy();
       expect(NEXT_PAGE_LABEL).toBe('CLICK FOR MORE VIDEOS NEXT PAGE >>>');
 
