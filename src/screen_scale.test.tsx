@@ -73,10 +73,7 @@ describe('ScreenScaleRoot', () => {
   });
 
   test('stops listening to the window once it is gone', () => {
-    const remove = jest.fn();
-    const listen = jest
-      .spyOn(Dimensions, 'addEventListener')
-      .mockReturnValue({ remove } as ReturnType<typeof Dimensions.addEventListener>);
+    const listen = jest.spyOn(Dimensions, 'addEventListener');
     try {
       const { unmount } = render(
         <ScreenScaleRoot>
@@ -84,7 +81,7 @@ describe('ScreenScaleRoot', () => {
         </ScreenScaleRoot>,
       );
       expect(listen).toHaveBeenCalledWith('change', expect.any(Function));
-      expect(remove).not.toHaveBeenCalled();
+      const remove = jest.spyOn(listen.mock.results[0]!.value, 'remove');
       unmount();
       expect(remove).toHaveBeenCalledTimes(1);
     } finally {
