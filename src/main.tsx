@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { startAds } from './ads/start_ads';
 import { MyApp, type MyAppProps } from './my_app';
@@ -47,11 +47,21 @@ export function AppHost({
   onMount,
   ...props
 }: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
-  const attached = useSyncExternalStore(gate.subscribe, gate.isAttached);
+  // Plain state rather than useSyncExternalStore: a store update renders at
+  // once, with its passive effects run before the paint, and those effects
+  // measure the page. The first screen paints first, and measures after.
+  const [attached, setAttached] = useState(gate.isAttached);
+  useEffect(() => {
+    const show = () => setAttached(true);
+    const unsubscribe = gate.subscribe(show);
+    if (gate.isAttached()) show();
+    return unsubscribe;
+  }, [gate]);
   useEffect(() => {
     if (gate.firstMount()) onMount?.();
   }, [gate, onMount]);
-  useEffect(() => {
+  // In the same commit as the first screen, so the splash never leaves a blank frame behind it.
+  useLayoutEffect(() => {
     if (attached) props.platform.system.releaseSplash();
   }, [attached, props.platform]);
   return attached ? <MyApp {...props} /> : null;
