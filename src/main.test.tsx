@@ -278,3 +278,33 @@ describe('"Yes" in the exit dialog', () => {
     expect(platform.system.secureFlagRequests).toBe(2);
   });
 });
+
+describe('the attach gate', () => {
+  test('tells each listener once, at the first attach; one that left hears nothing', () => {
+    const gate = new AttachGate();
+    const staying = jest.fn();
+    const leaving = jest.fn();
+    gate.subscribe(staying);
+    gate.subscribe(leaving)();
+    expect(gate.isAttached()).toBe(false);
+    gate.attach();
+    gate.attach();
+    expect(gate.isAttached()).toBe(true);
+    expect(staying).toHaveBeenCalledTimes(1);
+    expect(leaving).not.toHaveBeenCalled();
+  });
+
+  test('says "first mount" once per process', () => {
+    const gate = new AttachGate();
+    expect([gate.firstMount(), gate.firstMount(), gate.firstMount()]).toEqual([true, false, false]);
+  });
+
+  test('a root mounted after the gate opened shows the app at once and releases the splash', async () => {
+    const platform = createFakePlatform();
+    const gate = new AttachGate();
+    gate.attach();
+    render(<AppHost gate={gate} platform={platform} settings={TEST_SETTINGS} />);
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    expect(platform.system.log).toContain('releaseSplash');
+  });
+});
