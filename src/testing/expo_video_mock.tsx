@@ -116,9 +116,14 @@ export class MockVideoPlayer {
     this.emit('readyToPlay');
   }
 
-  /** The file cannot be decoded, or playback broke. */
-  fail(message: string): void {
-    this.emit('error', { message });
+  /** Playback waits for data: the status dips to loading and stays there for now. */
+  buffer(): void {
+    this.emit('loading');
+  }
+
+  /** The file cannot be decoded, or playback broke; without a message the player says nothing more. */
+  fail(message?: string): void {
+    this.emit('error', message === undefined ? undefined : { message });
   }
 }
 

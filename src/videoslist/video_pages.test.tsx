@@ -87,6 +87,39 @@ describe('each page', () => {
     expect(screen.queryByText('TOVARO')).toBeNull();
   });
 
+  test('fills the screen on the light background, with an accent strip under the status bar', async () => {
+    const insets = jest.requireMock('react-native-safe-area-context') as {
+      useSafeAreaInsets: jest.Mock;
+    };
+    const original = insets.useSafeAreaInsets.getMockImplementation();
+    insets.useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 0, left: 0, right: 0 });
+    try {
+      await enterAt('VideosGridFive');
+      const page = screen.getByTestId('VideosGridFive');
+      expect(StyleSheet.flatten(page.props.style)).toMatchObject({
+        flex: 1,
+        backgroundColor: 'rgb(250, 250, 250)',
+      });
+      const [strip] = page.children;
+      expect(typeof strip === 'object' && StyleSheet.flatten(strip.props.style)).toEqual({
+        height: 24,
+        backgroundColor: 'rgb(68, 138, 255)',
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('video-grid').props.style)).toMatchObject({
+        flex: 1,
+        overflow: 'hidden',
+      });
+      // A picture larger than its tile is cut at the tile's edge.
+      screen
+        .getAllByTestId('video-tile')
+        .forEach((tile) =>
+          expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ overflow: 'hidden' }),
+        );
+    } finally {
+      insets.useSafeAreaInsets.mockImplementation(original);
+    }
+  });
+
   test('its grid is a named region that takes focus, so a keyboard can scroll it', async () => {
     await enterAt('VideosGridTwo');
     expect(screen.getByTestId('video-grid').props).toMatchObject({

@@ -37,6 +37,7 @@ export const VIDEO_PAGE_TABLE: Readonly<Record<VideoPageName, VideoPage>> = {
   },
   VideosGridThree: {
     cells: ['assets/videos/abcfive.mp4', 'assets/videos/abcsix.mp4'],
+    // Stryker disable next-line StringLiteral: every gate but 'interstitial' is the rewarded one
     gate: 'rewarded',
     next: 'VideosGridFour',
   },
@@ -52,6 +53,7 @@ export const VIDEO_PAGE_TABLE: Readonly<Record<VideoPageName, VideoPage>> = {
   },
   VideosGridSix: {
     cells: ['assets/videos/abceleven.mp4', 'assets/videos/abctwelve.mp4'],
+    // Stryker disable next-line StringLiteral: every gate but 'interstitial' is the rewarded one
     gate: 'rewarded',
     next: 'VideosGrid',
   },
@@ -98,6 +100,7 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
       </ScrollView>
       <Button
         mode="contained"
+        // Stryker disable next-line BooleanLiteral: the label is upper-cased already, so Paper's upper-casing changes nothing
         uppercase={false}
         onPress={onNext}
         testID="next-page-button"

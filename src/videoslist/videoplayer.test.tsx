@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppServicesProvider } from '../app_services';
@@ -92,16 +92,66 @@ describe('a ready cell', () => {
     expect(player.loop).toBe(true);
     expect(player.playing).toBe(false);
     expect(player.seeks).toEqual([0]);
-    expect(readyLines()).toBe(1);
+    expect(platform.log.lines).toEqual(['Video Player is Good To Go']);
   });
 
   test('loops that flip the status to loading and back write no more lines', () => {
     const { player } = renderCell();
     act(() => player.finishLoading());
     for (let i = 0; i < 3; i += 1) act(() => player.loopAround());
+    // Waiting for data mid-play: still a playing cell, not an error.
+    act(() => player.buffer());
     expect(readyLines()).toBe(1);
     expect(player.seeks).toEqual([0]);
     expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(screen.queryByTestId('video-error')).toBeNull();
+    expect(videoViewProps().nativeControls).toBe(true);
+  });
+
+  test('an error without a description covers the picture with no text and takes the controls away', () => {
+    const { player } = renderCell();
+    act(() => player.finishLoading());
+    act(() => player.fail());
+    expect(within(screen.getByTestId('video-error')).getByText('')).toBeTruthy();
+    expect(videoViewProps().nativeControls).toBe(false);
+  });
+
+  test.each`
+    state        | prepare                                      | hidden
+    ${'loading'} | ${() => undefined}                           | ${'no-hide-descendants'}
+    ${'ready'}   | ${(p: MockVideoPlayer) => p.finishLoading()} | ${'auto'}
+  `('a $state picture is $hidden to a screen reader', ({ prepare, hidden }) => {
+    const { player } = renderCell();
+    act(() => prepare(player));
+    expect(screen.getByTestId('video-picture', includeHidden).props.importantForAccessibility).toBe(
+      hidden,
+    );
+  });
+
+  test('lays the cell out on the accent colour: a gap above the box, the picture filling its square', () => {
+    const { player } = renderCell();
+    const accent = 'rgb(68, 138, 255)';
+    expect(styleOf('video-cell')).toMatchObject({ flex: 1, backgroundColor: accent });
+    expect(styleOf('video-loading')).toMatchObject({
+      position: 'absolute',
+      backgroundColor: accent,
+    });
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scroll.props.style)).toMatchObject({ flex: 1 });
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({
+      alignItems: 'center',
+    });
+    // The box's first sibling, whatever wraps the two.
+    let row = screen.getByTestId('video-box').parent;
+    while (row && row.children.length < 2) row = row.parent;
+    const [gap] = row?.children ?? [];
+    expect(typeof gap === 'object' && StyleSheet.flatten(gap.props.style)).toEqual({ height: 10 });
+    expect(styleOf('video-box')).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    act(() => player.finishLoading());
+    expect(StyleSheet.flatten(videoViewProps().style)).toMatchObject({
+      width: '100%',
+      height: '100%',
+    });
   });
 
   test('each of two cells writes its own line', () => {

@@ -48,6 +48,7 @@ function useCellState(player: VideoPlayer, log: LogService): CellState {
     );
     onStatus(player.status);
     return () => subscription.remove();
+    // Stryker disable next-line ArrayDeclaration: a cell's player and the log are fixed for its life
   }, [player, log]);
   return { ready, error };
 }
