@@ -21,6 +21,11 @@ const RELEASE: RawSettings = {
 const release = { development: false, webOrigin: null };
 const dev = { development: true, webOrigin: null };
 
+const UNIT_FORM = /must look like ca-app-pub-<16 digits>\/<10 digits>/;
+const REQUIRED_ADDRESSES =
+  /EXPO_PUBLIC_PRIVACY_POLICY_URL and EXPO_PUBLIC_PUSH_BASE_URL are required/;
+const HTTPS_ONLY = /must use https \(plain http only for a loopback host\)/;
+
 describe('build settings', () => {
   test('a web build needs no settings: test units and the local services of its own origin', () => {
     const s = resolveSettings({}, { development: false, webOrigin: 'http://127.0.0.1:5000' });
@@ -41,54 +46,57 @@ describe('build settings', () => {
     });
   });
 
-  test('a development build without units uses the published test units', () => {
-    expect(resolveSettings({}, dev).adUnits).toEqual(TEST_AD_UNITS);
+  test("a development build without units uses Google's published test units", () => {
+    expect(resolveSettings({}, dev).adUnits).toEqual({
+      banner: 'ca-app-pub-3940256099942544/6300978111',
+      interstitial: 'ca-app-pub-3940256099942544/1033173712',
+      rewarded: 'ca-app-pub-3940256099942544/5224354917',
+    });
   });
 
   test.each`
-    why                                 | raw                                                                                                         | message
-    ${'a unit of the wrong form'}       | ${{ ...RELEASE, adUnitBanner: 'ca-app-pub-123/1111111111' }}                                                | ${/EXPO_PUBLIC_AD_UNIT_BANNER must look like/}
-    ${'a unit with a ~ (an app id)'}    | ${{ ...RELEASE, adUnitRewarded: 'ca-app-pub-1234567890123456~3333333333' }}                                 | ${/EXPO_PUBLIC_AD_UNIT_REWARDED/}
-    ${'only some units'}                | ${{ ...RELEASE, adUnitRewarded: '' }}                                                                       | ${/all three ad units or none/}
-    ${'units of two publishers'}        | ${{ ...RELEASE, adUnitRewarded: 'ca-app-pub-6543210987654321/3333333333' }}                                 | ${/one publisher/}
-    ${'no units in a release'}          | ${{ ...RELEASE, ...{ adUnitBanner: undefined, adUnitInterstitial: undefined, adUnitRewarded: undefined } }} | ${/required in a release build/}
-    ${'a plain-http push service'}      | ${{ ...RELEASE, pushBaseUrl: 'http://push.example' }}                                                       | ${/must use https/}
-    ${'a push address with a path'}     | ${{ ...RELEASE, pushBaseUrl: 'https://push.example/api' }}                                                  | ${/without a path/}
-    ${'credentials in an address'}      | ${{ ...RELEASE, privacyPolicyUrl: 'https://a:b@tovaro.example/p' }}                                         | ${/credentials/}
-    ${'a relative privacy address'}     | ${{ ...RELEASE, privacyPolicyUrl: '/privacy' }}                                                             | ${/not an absolute address/}
-    ${'an app id that is not a number'} | ${{ ...RELEASE, pushAppId: '14x' }}                                                                         | ${/EXPO_PUBLIC_PUSH_APP_ID/}
-    ${'a short token'}                  | ${{ ...RELEASE, pushAppToken: 'short' }}                                                                    | ${/EXPO_PUBLIC_PUSH_APP_TOKEN must be 22/}
-    ${'no token in a release'}          | ${{ ...RELEASE, pushAppToken: undefined }}                                                                  | ${/EXPO_PUBLIC_PUSH_APP_TOKEN is required/}
+    why                                            | raw                                                                                                         | message
+    ${'a unit of the wrong form'}                  | ${{ ...RELEASE, adUnitBanner: 'ca-app-pub-123/1111111111' }}                                                | ${/EXPO_PUBLIC_AD_UNIT_BANNER must look like/}
+    ${'a unit with a ~ (an app id)'}               | ${{ ...RELEASE, adUnitRewarded: 'ca-app-pub-1234567890123456~3333333333' }}                                 | ${/EXPO_PUBLIC_AD_UNIT_REWARDED/}
+    ${'only some units'}                           | ${{ ...RELEASE, adUnitRewarded: '' }}                                                                       | ${/all three ad units or none/}
+    ${'units of two publishers'}                   | ${{ ...RELEASE, adUnitRewarded: 'ca-app-pub-6543210987654321/3333333333' }}                                 | ${/one publisher/}
+    ${'no units in a release'}                     | ${{ ...RELEASE, ...{ adUnitBanner: undefined, adUnitInterstitial: undefined, adUnitRewarded: undefined } }} | ${/required in a release build/}
+    ${'a plain-http push service'}                 | ${{ ...RELEASE, pushBaseUrl: 'http://push.example' }}                                                       | ${/must use https/}
+    ${'a push address with a path'}                | ${{ ...RELEASE, pushBaseUrl: 'https://push.example/api' }}                                                  | ${/without a path/}
+    ${'credentials in an address'}                 | ${{ ...RELEASE, privacyPolicyUrl: 'https://a:b@tovaro.example/p' }}                                         | ${/credentials/}
+    ${'a relative privacy address'}                | ${{ ...RELEASE, privacyPolicyUrl: '/privacy' }}                                                             | ${/not an absolute address/}
+    ${'an app id that is not a number'}            | ${{ ...RELEASE, pushAppId: '14x' }}                                                                         | ${/EXPO_PUBLIC_PUSH_APP_ID/}
+    ${'a short token'}                             | ${{ ...RELEASE, pushAppToken: 'short' }}                                                                    | ${/EXPO_PUBLIC_PUSH_APP_TOKEN must be 22/}
+    ${'no token in a release'}                     | ${{ ...RELEASE, pushAppToken: undefined }}                                                                  | ${/EXPO_PUBLIC_PUSH_APP_TOKEN is required/}
+    ${'junk before a unit'}                        | ${{ ...RELEASE, adUnitBanner: 'xca-app-pub-1234567890123456/1111111111' }}                                  | ${UNIT_FORM}
+    ${'junk after a unit'}                         | ${{ ...RELEASE, adUnitBanner: 'ca-app-pub-1234567890123456/1111111111x' }}                                  | ${UNIT_FORM}
+    ${'a short unit number'}                       | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-1234567890123456/222' }}                                    | ${/EXPO_PUBLIC_AD_UNIT_INTERSTITIAL must look like/}
+    ${'letters in the publisher'}                  | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-123456789012345a/2222222222' }}                             | ${UNIT_FORM}
+    ${'only the banner missing'}                   | ${{ ...RELEASE, adUnitBanner: ' ' }}                                                                        | ${/set all three ad units or none of them/}
+    ${'only the interstitial missing'}             | ${{ ...RELEASE, adUnitInterstitial: undefined }}                                                            | ${/set all three ad units or none of them/}
+    ${'an interstitial of another publisher'}      | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-6543210987654321/2222222222' }}                             | ${/the three ad units must belong to one publisher account/}
+    ${'no privacy address in a release'}           | ${{ ...RELEASE, privacyPolicyUrl: undefined }}                                                              | ${REQUIRED_ADDRESSES}
+    ${'no push address in a release'}              | ${{ ...RELEASE, pushBaseUrl: '  ' }}                                                                        | ${REQUIRED_ADDRESSES}
+    ${'a user name in an address'}                 | ${{ ...RELEASE, pushBaseUrl: 'https://a@push.example' }}                                                    | ${/EXPO_PUBLIC_PUSH_BASE_URL must not carry credentials/}
+    ${'a password in an address'}                  | ${{ ...RELEASE, pushBaseUrl: 'https://:b@push.example' }}                                                   | ${/must not carry credentials/}
+    ${'a push address with a query'}               | ${{ ...RELEASE, pushBaseUrl: 'https://push.example?x=1' }}                                                  | ${/must be an origin \(scheme and host\) without a path/}
+    ${'a push address with a fragment'}            | ${{ ...RELEASE, pushBaseUrl: 'https://push.example#x' }}                                                    | ${/without a path/}
+    ${'plain http to a host named like loopback'}  | ${{ ...RELEASE, pushBaseUrl: 'http://localhost.example' }}                                                  | ${HTTPS_ONLY}
+    ${'plain http to a host ending like loopback'} | ${{ ...RELEASE, pushBaseUrl: 'http://notlocalhost' }}                                                       | ${HTTPS_ONLY}
+    ${'plain http to a longer address'}            | ${{ ...RELEASE, pushBaseUrl: 'http://127.0.0.1.example' }}                                                  | ${HTTPS_ONLY}
+    ${'another scheme'}                            | ${{ ...RELEASE, privacyPolicyUrl: 'ftp://tovaro.example/privacy' }}                                         | ${/EXPO_PUBLIC_PRIVACY_POLICY_URL must use https/}
+    ${'another scheme to a loopback host'}         | ${{ ...RELEASE, privacyPolicyUrl: 'ftp://localhost/privacy' }}                                              | ${HTTPS_ONLY}
+    ${'an app id of ten digits'}                   | ${{ ...RELEASE, pushAppId: '1234567890' }}                                                                  | ${/EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number/}
+    ${'a negative app id'}                         | ${{ ...RELEASE, pushAppId: '-5' }}                                                                          | ${/EXPO_PUBLIC_PUSH_APP_ID/}
+    ${'a token one letter too long'}               | ${{ ...RELEASE, pushAppToken: 'AbCdEfGhIjKlMnOpQrStUvW' }}                                                  | ${/EXPO_PUBLIC_PUSH_APP_TOKEN must be 22 letters and digits/}
+    ${'a token with junk before it'}               | ${{ ...RELEASE, pushAppToken: '-AbCdEfGhIjKlMnOpQrStUv' }}                                                  | ${/must be 22 letters/}
+    ${'a token of 22 with a sign in it'}           | ${{ ...RELEASE, pushAppToken: 'AbCdEfGhIjKlMnOpQrSt-v' }}                                                   | ${/must be 22 letters/}
   `('refuses $why with a clear message', ({ raw, message }) => {
     expect(() => resolveSettings(raw, release)).toThrow(message);
-  });
-
-  test.each`
-    why                                            | raw
-    ${'junk before a unit'}                        | ${{ ...RELEASE, adUnitBanner: 'xca-app-pub-1234567890123456/1111111111' }}
-    ${'junk after a unit'}                         | ${{ ...RELEASE, adUnitBanner: 'ca-app-pub-1234567890123456/1111111111x' }}
-    ${'a short unit number'}                       | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-1234567890123456/222' }}
-    ${'letters in the publisher'}                  | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-123456789012345a/2222222222' }}
-    ${'only the banner missing'}                   | ${{ ...RELEASE, adUnitBanner: ' ' }}
-    ${'only the interstitial missing'}             | ${{ ...RELEASE, adUnitInterstitial: undefined }}
-    ${'an interstitial of another publisher'}      | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-6543210987654321/2222222222' }}
-    ${'no privacy address in a release'}           | ${{ ...RELEASE, privacyPolicyUrl: undefined }}
-    ${'no push address in a release'}              | ${{ ...RELEASE, pushBaseUrl: '  ' }}
-    ${'a user name in an address'}                 | ${{ ...RELEASE, pushBaseUrl: 'https://a@push.example' }}
-    ${'a password in an address'}                  | ${{ ...RELEASE, pushBaseUrl: 'https://:b@push.example' }}
-    ${'a push address with a query'}               | ${{ ...RELEASE, pushBaseUrl: 'https://push.example?x=1' }}
-    ${'a push address with a fragment'}            | ${{ ...RELEASE, pushBaseUrl: 'https://push.example#x' }}
-    ${'plain http to a host named like loopback'}  | ${{ ...RELEASE, pushBaseUrl: 'http://localhost.example' }}
-    ${'plain http to a host ending like loopback'} | ${{ ...RELEASE, pushBaseUrl: 'http://notlocalhost' }}
-    ${'plain http to a longer address'}            | ${{ ...RELEASE, pushBaseUrl: 'http://127.0.0.1.example' }}
-    ${'another scheme'}                            | ${{ ...RELEASE, privacyPolicyUrl: 'ftp://tovaro.example/privacy' }}
-    ${'an app id of ten digits'}                   | ${{ ...RELEASE, pushAppId: '1234567890' }}
-    ${'a negative app id'}                         | ${{ ...RELEASE, pushAppId: '-5' }}
-    ${'a token one letter too long'}               | ${{ ...RELEASE, pushAppToken: 'AbCdEfGhIjKlMnOpQrStUvW' }}
-    ${'a token with junk before it'}               | ${{ ...RELEASE, pushAppToken: '-AbCdEfGhIjKlMnOpQrStUv' }}
-    ${'a token of 22 with a sign in it'}           | ${{ ...RELEASE, pushAppToken: 'AbCdEfGhIjKlMnOpQrSt-v' }}
-  `('refuses $why', ({ raw }) => {
-    expect(() => resolveSettings(raw, release)).toThrow(/EXPO_PUBLIC_|ad units/);
+    // A settings error, named as such in a crash report.
+    expect(() => resolveSettings(raw, release)).toThrow(
+      expect.objectContaining({ name: 'SettingsError' }),
+    );
   });
 
   test('values are taken without the spaces around them', () => {
@@ -193,6 +201,23 @@ describe('the settings of this build', () => {
     });
     process.env.EXPO_PUBLIC_PUSH_APP_ID = '78';
     expect(getSettings()).toBe(first);
+  });
+
+  test.each`
+    build                     | dev
+    ${'a release build'}      | ${false}
+    ${'a build with no flag'} | ${undefined}
+  `('$build without settings is refused at start', ({ dev: flag }) => {
+    const g = globalThis as { __DEV__?: boolean };
+    const heldDev = g.__DEV__;
+    if (flag === undefined) delete g.__DEV__;
+    else g.__DEV__ = flag;
+    try {
+      const { getSettings, SettingsError } = freshSettings();
+      expect(() => getSettings()).toThrow(SettingsError);
+    } finally {
+      g.__DEV__ = heldDev;
+    }
   });
 
   test.each`
