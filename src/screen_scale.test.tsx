@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { ScreenScaleRoot, makeScreenScale, useScreenScale } from './screen_scale';
 
@@ -54,6 +54,19 @@ describe('ScreenScaleRoot', () => {
     setWindow(720, 1380);
     expect(screen.getByTestId('probe')).toHaveTextContent('360x60');
     expect(screen.getByTestId('screen-scale-box')).toHaveStyle({ width: 720, height: 1380 });
+  });
+
+  test('centres the window-sized box in the space it is given', () => {
+    render(
+      <ScreenScaleRoot>
+        <Probe onRender={() => undefined} />
+      </ScreenScaleRoot>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('screen-scale-box').parent?.props.style)).toEqual({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
   });
 
   test.each`

@@ -1,4 +1,4 @@
-import { argb, cssColor } from './theme';
+import { DESIGNED_LOOK, MORE_CONTRAST_LOOK, argb, cssColor } from './theme';
 
 describe('colours', () => {
   test('an ARGB number splits into its channels, alpha from 0 to 1', () => {
@@ -15,4 +15,9 @@ describe('colours', () => {
   `('$color is $css', ({ color, css }) => {
     expect(cssColor(color)).toBe(css);
   });
+});
+
+test("more contrast darkens a text field's resting label, which Paper draws at 54 % black", () => {
+  expect(MORE_CONTRAST_LOOK.paper.colors.placeholder).toBe('rgba(0, 0, 0, 0.7)');
+  expect(DESIGNED_LOOK.paper.colors.placeholder).toBe('rgba(0, 0, 0, 0.54)');
 });
