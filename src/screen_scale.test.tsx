@@ -62,7 +62,9 @@ describe('ScreenScaleRoot', () => {
         <Probe onRender={() => undefined} />
       </ScreenScaleRoot>,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('screen-scale-box').parent?.props.style)).toEqual({
+    expect(
+      StyleSheet.flatten(screen.getByTestId('screen-scale-box').parent?.parent?.props.style),
+    ).toEqual({
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
