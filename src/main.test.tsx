@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
 import { CONSENT_UNKNOWN } from './platform/ads/consent_state';
@@ -306,5 +307,37 @@ describe('the attach gate', () => {
     render(<AppHost gate={gate} platform={platform} settings={TEST_SETTINGS} />);
     expect(await screen.findByText('TOVARO')).toBeTruthy();
     expect(platform.system.log).toContain('releaseSplash');
+  });
+});
+
+describe('start-up when the ad service fails', () => {
+  test('goes on at once rather than wait out the limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const booted = boot((p) => (p.ads.initializeOutcome = 'fail'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(booted.startPush).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a gate opened after the root rendered but before it listened still shows the app', async () => {
+    const platform = createFakePlatform();
+    const gate = new AttachGate();
+    // Layout effects run before the root's own listening starts.
+    function OpensEarly() {
+      useLayoutEffect(() => gate.attach(), []);
+      return null;
+    }
+    render(
+      <>
+        <AppHost gate={gate} platform={platform} settings={TEST_SETTINGS} />
+        <OpensEarly />
+      </>,
+    );
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
   });
 });
