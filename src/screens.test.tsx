@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 
 import { includeHidden, openThrough, pressBack, pressTile, renderApp } from './testing/render';
 import { settle } from './testing/settle';
@@ -85,6 +86,11 @@ describe('screens load on first use', () => {
     expect(reported.mock.calls.flat().map(String).join(' ')).toContain(
       'PrivacyPolicyPage did not load',
     );
+    // What the load failed on goes with the report.
+    const failure = reported.mock.calls
+      .flat()
+      .find((e): e is Error => e instanceof Error && e.message.includes('did not load'));
+    expect(failure?.cause).toEqual(new Error('the chunk did not come'));
     reported.mockRestore();
     // The app goes on: the home screen is still there under the empty page.
     expect(screen.getByTestId('first-page', includeHidden)).toBeTruthy();
@@ -95,5 +101,14 @@ describe('screens load on first use', () => {
     await settle();
     expect(screen.getByTestId('policy-web-view')).toBeTruthy();
     expect(mockRan).toContain('privacy_policy');
+  });
+
+  test('a screen loaded once is there in the same turn it is pushed again', async () => {
+    const app = renderApp();
+    await settle();
+    await openThrough(app, 'clistner-SecPage');
+    await pressBack(app);
+    act(() => app.navigation.dispatch(StackActions.push('SecPage')));
+    expect(screen.getByTestId('sec-page')).toBeTruthy();
   });
 });
