@@ -1,7 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { createFakePlatform } from './testing/fake_platform';
-import { renderApp } from './testing/render';
+import { pressBack, renderApp } from './testing/render';
 import { settle } from './testing/settle';
 
 const insets = jest.requireMock('react-native-safe-area-context') as {
@@ -28,4 +30,37 @@ describe('the area under the system navigation bar', () => {
       expect(screen.queryByTestId('navigation-bar-underlay') !== null).toBe(painted);
     },
   );
+});
+
+describe('the root', () => {
+  test('where the system has no window metrics, starts from the window size with no insets', async () => {
+    const safeArea = jest.requireMock('react-native-safe-area-context') as {
+      initialWindowMetrics: unknown;
+      SafeAreaProvider: unknown;
+    };
+    const held = safeArea.initialWindowMetrics;
+    safeArea.initialWindowMetrics = null;
+    try {
+      renderApp();
+      await settle();
+      const provider = screen.UNSAFE_getByType(
+        safeArea.SafeAreaProvider as Parameters<typeof screen.UNSAFE_getByType>[0],
+      );
+      expect(provider.props.initialMetrics).toEqual({
+        frame: { x: 0, y: 0, ...Dimensions.get('window') },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      });
+    } finally {
+      safeArea.initialWindowMetrics = held;
+    }
+  });
+
+  test('takes the system back on a screen with no back action of its own, and pops it', async () => {
+    const app = renderApp();
+    await settle();
+    act(() => app.navigation.dispatch(StackActions.push('VideosGrid')));
+    await settle();
+    expect(await pressBack(app)).toBe(true);
+    expect(app.stack()).toEqual(['FirstPage']);
+  });
 });
