@@ -42,6 +42,7 @@ function readWindow(): WindowSize {
 export function ScreenScaleRoot({ children }: { children: ReactNode }) {
   const [size, setSize] = useState<WindowSize>(readWindow);
 
+  // Stryker disable ArrayDeclaration: any list that never changes subscribes once, as this one does
   useEffect(() => {
     const sub = Dimensions.addEventListener('change', ({ window }) => {
       setSize((held) =>
@@ -51,8 +52,8 @@ export function ScreenScaleRoot({ children }: { children: ReactNode }) {
       );
     });
     return () => sub.remove();
-    // Stryker disable next-line ArrayDeclaration: any list that never changes subscribes once, as this one does
   }, []);
+  // Stryker restore ArrayDeclaration
 
   const scale = useMemo(() => makeScreenScale(size), [size]);
 

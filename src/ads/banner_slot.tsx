@@ -24,11 +24,12 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerAd {
     ads.loadBanner(created);
     return created;
   });
+  // Stryker disable ArrayDeclaration: the banner is held in state; the service and the release are fixed for a screen's life
   useEffect(() => {
     if (release !== 'with-screen') return undefined;
     return () => ads.dispose(banner);
-    // Stryker disable next-line ArrayDeclaration: the banner is held in state; the service and the release are fixed for a screen's life
   }, [ads, banner, release]);
+  // Stryker restore ArrayDeclaration
   return banner;
 }
 

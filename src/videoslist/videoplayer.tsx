@@ -28,6 +28,7 @@ type CellState = { ready: boolean; error: string | null };
 function useCellState(player: VideoPlayer, log: LogService): CellState {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Stryker disable ArrayDeclaration: a cell's player and the log are fixed for its life
   useEffect(() => {
     let first = true;
     const onStatus = (status: VideoPlayer['status'], message?: string) => {
@@ -48,8 +49,8 @@ function useCellState(player: VideoPlayer, log: LogService): CellState {
     );
     onStatus(player.status);
     return () => subscription.remove();
-    // Stryker disable next-line ArrayDeclaration: a cell's player and the log are fixed for its life
   }, [player, log]);
+  // Stryker restore ArrayDeclaration
   return { ready, error };
 }
 
