@@ -65,7 +65,8 @@ test.each<NotificationPermission>(['default', 'denied'])(
   async (permission) => {
     installNotification(permission);
     const notifications = createNotifications({ preferences: new FakePreferences() });
-    await notifications.initialize([]);
+    // The push client chains on it.
+    await expect(notifications.initialize([])).resolves.toBeUndefined();
     await notifications.create(content);
     expect(made).toEqual([]);
     expect(requested).toBe(0);
