@@ -54,9 +54,12 @@ test('with permission granted the notification is shown, the big picture as its 
     layout: 'bigPicture',
     bigPicture: 'https://p/x.png',
   });
+  // As on the phone, a picture shows only in the big-picture layout.
+  await notifications.create({ ...content, id: 6, bigPicture: 'https://p/y.png' });
   expect(made).toEqual([
     { title: 'Sale', options: { tag: '4', body: 'Today' } },
     { title: '', options: { tag: '5', image: 'https://p/x.png' } },
+    { title: 'Sale', options: { tag: '6', body: 'Today' } },
   ]);
 });
 

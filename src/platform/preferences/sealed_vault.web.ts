@@ -17,11 +17,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  // Stryker disable next-line EqualityOperator: a write past the end of a typed array is dropped
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
 /**
@@ -33,7 +29,6 @@ export function sealedVault(key: () => Promise<CryptoKey>, storage: SealedStorag
     async load() {
       const cryptoKey = await key();
       const sealed = await storage.getItem(SEALED_KEY);
-      // Stryker disable next-line ConditionalExpression: atob(null) reads "null", three bytes that fail to open, so {} below too
       if (sealed === null) return {};
       try {
         const bytes = fromBase64(sealed);

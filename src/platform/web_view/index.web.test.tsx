@@ -107,6 +107,9 @@ describe('the keys stay with the app', () => {
 
   test('after a tap inside the frame, once the tap is over, even after other keys', () => {
     const frame = showPolicy();
+    tapFrame(frame);
+    jest.runOnlyPendingTimers();
+    expect(document.activeElement).not.toBe(frame);
     press('Escape');
     press('a');
     tapFrame(frame);

@@ -26,10 +26,10 @@ function keepKeysWithTheApp(frame: () => HTMLIFrameElement | null): () => void {
     tabbing = false;
   };
   const onBlur = () => {
-    // The frame takes the focus only once this event is over.
+    // The frame takes the focus only once this event is over. Where the focus went
+    // elsewhere, blurring the frame does nothing.
     setTimeout(() => {
-      const element = frame();
-      if (element !== null && document.activeElement === element && !tabbing) element.blur();
+      if (!tabbing) frame()?.blur();
     }, 0);
   };
   window.addEventListener('keydown', onKeyDown, true);
