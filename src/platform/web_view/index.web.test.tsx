@@ -1,12 +1,14 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { keepBackAboveFrame } from './frame_history.web';
 import { PolicyWebView } from './index.web';
 
 const POLICY = 'https://tovaro.example/privacy-policy.html';
 
+type Root = { render(node: ReactNode): void; unmount(): void };
+// The project has no types of react-dom; this much is all the test needs.
+const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', true);
 
 let root: Root | null = null;
