@@ -102,7 +102,6 @@ export class PushClient {
         this.logFailure('The preference store failed', error);
       });
       return true;
-      // Stryker disable next-line BlockStatement: undefined is as false to the one caller
     } catch {
       return false;
     }
