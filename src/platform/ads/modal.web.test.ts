@@ -187,13 +187,20 @@ describe('the keyboard while the modal is up', () => {
     expect(pageHeard).toEqual(['Escape']);
   });
 
-  test('other keys go through untouched', () => {
+  test.each`
+    on
+    ${'1'}
+    ${'2'}
+  `('other keys go through untouched, with focus on $on', ({ on }: { on: string }) => {
     const pageHeard: string[] = [];
     onDocument('keydown', (event) => pageHeard.push((event as KeyboardEvent).key));
-    openModal(dialogOf(2).dialog);
+    const { dialog, buttons } = dialogOf(2);
+    openModal(dialog);
+    buttons[Number(on) - 1]?.focus();
     const enter = press('Enter');
     expect(enter.defaultPrevented).toBe(false);
     expect(pageHeard).toEqual(['Enter']);
+    expect(focused()).toBe(on);
   });
 
   // The browser moves focus itself when Tab is not prevented; the modal steps in only at the ends.
@@ -278,4 +285,40 @@ describe('focus that leaves the dialog', () => {
     outside.focus();
     expect(focused()).toBe('outside');
   });
+});
+
+test('a closed modal leaves no listener behind on the page', () => {
+  /** How many times each listener is held, by its target, type, capture phase and function. */
+  const held = new Map<string, number>();
+  const ids = new Map<unknown, number>();
+  const idOf = (target: string, type: string, listener: unknown, options?: unknown) => {
+    const capture = options === true || (options as { capture?: boolean } | undefined)?.capture;
+    if (!ids.has(listener)) ids.set(listener, ids.size);
+    return `${target} ${type}${capture ? ' (capture)' : ''} #${ids.get(listener)}`;
+  };
+  const count = (id: string, by: number) => held.set(id, (held.get(id) ?? 0) + by);
+  const spies = (['window', 'document'] as const).flatMap((name) => {
+    const target: EventTarget = name === 'window' ? window : document;
+    return [
+      jest
+        .spyOn(target, 'addEventListener')
+        .mockImplementation((type: string, listener: unknown, options?: unknown) =>
+          count(idOf(name, type, listener, options), 1),
+        ),
+      jest
+        .spyOn(target, 'removeEventListener')
+        .mockImplementation((type: string, listener: unknown, options?: unknown) =>
+          count(idOf(name, type, listener, options), -1),
+        ),
+    ];
+  });
+  const stillHeld = () => [...held].filter(([, times]) => times > 0).map(([id]) => id);
+  try {
+    const modal = openModalNow(dialogOf(1).dialog);
+    expect(stillHeld()).toEqual(['window keydown (capture) #0', 'document focusin #1']);
+    modal.close();
+    expect(stillHeld()).toEqual([]);
+  } finally {
+    spies.forEach((spy) => spy.mockRestore());
+  }
 });

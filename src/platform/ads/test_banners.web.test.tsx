@@ -115,6 +115,15 @@ test('a shown banner disposed of leaves the view empty, and is no longer held', 
   expect(part.held()).toBe(0);
 });
 
+test('loading a banner once disposed of does nothing', () => {
+  const { part, make } = banners('fail');
+  const banner = make();
+  act(() => part.dispose(banner));
+  expect(() => act(() => part.loadBanner(banner))).not.toThrow();
+  wait(ANSWER_DELAY_MS);
+  expect(events).toEqual([]);
+});
+
 describe('before ads are allowed', () => {
   test.each<TestAdsMode>(['fill', 'fail'])(
     'in "%s" a load waits, through a change that still allows nothing, and goes out once ads are allowed',

@@ -192,6 +192,14 @@ describe('showing an ad', () => {
     expect(events).toEqual([['rewarded dismissed']]);
   });
 
+  test("an interstitial left up past a rewarded ad's moment grants nothing and stays up", () => {
+    const { ads, interstitial } = loaded();
+    ads.showInterstitial(interstitial);
+    expect(() => jest.advanceTimersByTime(REWARD_AFTER_MS * 2)).not.toThrow();
+    expect(overlay('interstitial')).not.toBeNull();
+    expect(events).toEqual([]);
+  });
+
   test('a rewarded ad closed before its moment grants nothing', () => {
     const { ads, rewarded } = loaded();
     const rewards: unknown[] = [];
