@@ -77,6 +77,7 @@ export function createTestFullScreen(mode: TestAdsMode, consent: ConsentState): 
     });
     state.overlay = overlay;
     const modal = openModal(overlay);
+    // Stryker disable next-line LogicalOperator,ConditionalExpression: only showRewarded passes onReward, and only for a rewarded ad
     if (ad.kind === 'rewarded' && onReward) {
       later(() => {
         if (!state.disposed && state.overlay) onReward(ad, TEST_REWARD);
