@@ -81,36 +81,40 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('loads', () => {
-  test('a fill comes after the network delay, with the ad of the unit asked for', () => {
-    const ads = service('fill');
-    loadEach(ads);
-    jest.advanceTimersByTime(ANSWER_DELAY_MS - 1);
-    expect(events).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(events).toEqual([
-      ['interstitial loaded', { kind: 'interstitial', unitId: 'unit-i' }],
-      ['rewarded loaded', { kind: 'rewarded', unitId: 'unit-r' }],
-    ]);
-    expect(ads.held()).toBe(2);
-  });
+  test.each<{ mode: TestAdsMode; answers: unknown[][]; held: number }>([
+    {
+      mode: 'fill',
+      answers: [
+        ['interstitial loaded', { kind: 'interstitial', unitId: 'unit-i' }],
+        ['rewarded loaded', { kind: 'rewarded', unitId: 'unit-r' }],
+      ],
+      held: 2,
+    },
+    {
+      mode: 'fail',
+      answers: [
+        ['interstitial failed', NO_FILL],
+        ['rewarded failed', NO_FILL],
+      ],
+      held: 0,
+    },
+  ])(
+    '"$mode" answers each load after the network delay, and holds $held ads',
+    ({ mode, answers, held }) => {
+      const ads = service(mode);
+      loadEach(ads);
+      jest.advanceTimersByTime(ANSWER_DELAY_MS - 1);
+      expect(events).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(events).toEqual(answers);
+      expect(ads.held()).toBe(held);
+    },
+  );
 
   test('the answer is marked for the start-up benchmark, before the app hears it', () => {
     loadEach(service('fill'));
     jest.advanceTimersByTime(ANSWER_DELAY_MS);
     expect(marks).toEqual(['test-ads: answer (0 events)', 'test-ads: answer (1 events)']);
-  });
-
-  test('"fail" answers each load with no fill after the delay, and keeps nothing', () => {
-    const ads = service('fail');
-    loadEach(ads);
-    jest.advanceTimersByTime(ANSWER_DELAY_MS - 1);
-    expect(events).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(events).toEqual([
-      ['interstitial failed', NO_FILL],
-      ['rewarded failed', NO_FILL],
-    ]);
-    expect(ads.held()).toBe(0);
   });
 
   test('"never" never answers', () => {
@@ -235,17 +239,20 @@ describe('showing an ad', () => {
     expect(events).toEqual([]);
   });
 
-  test('an ad shown without handlers closes quietly', () => {
-    const ads = service('fill');
-    let ad: InterstitialAd | undefined;
-    ads.loadInterstitial('unit', {}, { onLoaded: (a) => (ad = a), onFailedToLoad: fail });
-    jest.advanceTimersByTime(ANSWER_DELAY_MS);
-    if (!ad) throw new Error('not loaded');
-    ads.showInterstitial(ad);
-    closeButton('interstitial')?.click();
-    expect(() => jest.advanceTimersByTime(0)).not.toThrow();
-    expect(overlay('interstitial')).toBeNull();
-  });
+  test.each<TestAdsMode>(['fill', 'noshow'])(
+    'in "%s" an ad shown without handlers ends quietly',
+    (mode) => {
+      const ads = service(mode);
+      let ad: InterstitialAd | undefined;
+      ads.loadInterstitial('unit', {}, { onLoaded: (a) => (ad = a), onFailedToLoad: fail });
+      jest.advanceTimersByTime(ANSWER_DELAY_MS);
+      if (!ad) throw new Error('not loaded');
+      ads.showInterstitial(ad);
+      closeButton('interstitial')?.click();
+      expect(() => jest.advanceTimersByTime(0)).not.toThrow();
+      expect(overlay('interstitial')).toBeNull();
+    },
+  );
 
   test('an ad that is not held (never loaded, or disposed of) does not show', () => {
     const { ads, interstitial } = loaded();
@@ -308,16 +315,6 @@ describe('"noshow"', () => {
     ads.dispose(interstitial);
     jest.advanceTimersByTime(0);
     expect(events).toEqual([]);
-  });
-
-  test('a failed show without handlers is quiet', () => {
-    const ads = service('noshow');
-    let ad: InterstitialAd | undefined;
-    ads.loadInterstitial('unit', {}, { onLoaded: (a) => (ad = a), onFailedToLoad: fail });
-    jest.advanceTimersByTime(ANSWER_DELAY_MS);
-    if (!ad) throw new Error('not loaded');
-    ads.showInterstitial(ad);
-    expect(() => jest.advanceTimersByTime(0)).not.toThrow();
   });
 });
 
