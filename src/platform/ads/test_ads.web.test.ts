@@ -54,7 +54,7 @@ test('the service starts at once', async () => {
   await expect(createTestAds('fill').initialize()).resolves.toBeUndefined();
 });
 
-test('the ads it holds are its banners and its full-screen ads together, none once disposed of', async () => {
+test('the ads it holds are its banners and its full-screen ads together, none once disposed of', () => {
   fakeTime();
   const ads = createTestAds('fill', 'not-required', () => undefined);
   const banner = ads.createBanner(
