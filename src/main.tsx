@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { startAds } from './ads/start_ads';
 import { MyApp, type MyAppProps } from './my_app';
@@ -50,11 +50,12 @@ export function AppHost({
   ...props
 }: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
   // Plain state rather than useSyncExternalStore: a store update renders at
-  // once, with its passive effects run before the paint, and those effects
-  // measure the page. The first screen paints first, and measures after.
+  // once, in one long task, and runs its passive effects before the paint,
+  // where they measure the page. As a transition the first screen renders in
+  // slices that leave the page free to answer input, paints, and measures after.
   const [attached, setAttached] = useState(gate.isAttached);
   useEffect(() => {
-    const show = () => setAttached(true);
+    const show = () => startTransition(() => setAttached(true));
     const unsubscribe = gate.subscribe(show);
     if (gate.isAttached()) show();
     return unsubscribe;
