@@ -58,6 +58,8 @@ describe('the browser stack', () => {
   test('keeps a covered page mounted, hidden from view and from screen readers, and shows it again on back', async () => {
     const nav = renderStack();
     expect(sceneOf('Home page')).toMatchObject({ hidden: false, style: { position: 'absolute' } });
+    // The scenes fill the stack, so the stack must fill the app.
+    expect(screen.getByTestId('screen-stack')).toHaveStyle({ flex: 1 });
     expect(sceneOf('Home page').style.display).not.toBe('none');
 
     await act(async () => nav.dispatch(StackActions.push('Menu')));

@@ -48,7 +48,7 @@ function LightStack({ children, ...options }: LightStackProps) {
   });
   return (
     <NavigationContent>
-      <View style={styles.stack}>
+      <View style={styles.stack} testID="screen-stack">
         {state.routes.map((route, i) => (
           <Scene
             key={route.key}
