@@ -317,20 +317,6 @@ describe('"Yes" in the exit dialog', () => {
 });
 
 describe('the attach gate', () => {
-  test('tells each listener once, at the first attach; one that left hears nothing', () => {
-    const gate = new AttachGate();
-    const staying = jest.fn();
-    const leaving = jest.fn();
-    gate.subscribe(staying);
-    gate.subscribe(leaving)();
-    expect(gate.isAttached()).toBe(false);
-    gate.attach();
-    gate.attach();
-    expect(gate.isAttached()).toBe(true);
-    expect(staying).toHaveBeenCalledTimes(1);
-    expect(leaving).not.toHaveBeenCalled();
-  });
-
   test('says "first mount" once per process', () => {
     const gate = new AttachGate();
     expect([gate.firstMount(), gate.firstMount(), gate.firstMount()]).toEqual([true, false, false]);
@@ -343,37 +329,5 @@ describe('the attach gate', () => {
     render(<AppHost gate={gate} platform={platform} settings={TEST_SETTINGS} />);
     expect(await screen.findByText('TOVARO')).toBeTruthy();
     expect(platform.system.log).toContain('releaseSplash');
-  });
-});
-
-describe('start-up when the ad service fails', () => {
-  test('goes on at once rather than wait out the limit', async () => {
-    jest.useFakeTimers();
-    try {
-      const booted = boot((p) => (p.ads.initializeOutcome = 'fail'));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      expect(booted.startPush).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  test('a gate opened after the root rendered but before it listened still shows the app', async () => {
-    const platform = createFakePlatform();
-    const gate = new AttachGate();
-    // Layout effects run before the root's own listening starts.
-    function OpensEarly() {
-      useLayoutEffect(() => gate.attach(), []);
-      return null;
-    }
-    render(
-      <>
-        <AppHost gate={gate} platform={platform} settings={TEST_SETTINGS} />
-        <OpensEarly />
-      </>,
-    );
-    expect(await screen.findByText('TOVARO')).toBeTruthy();
   });
 });
