@@ -19,6 +19,16 @@ const RELEASE: RawSettings = {
   pushAppToken: 'AbCdEfGhIjKlMnOpQrStUv',
 };
 const release = { development: false, webOrigin: null };
+/** RELEASE with app id 77, as resolved. */
+const RELEASE_RESOLVED = {
+  adUnits: {
+    banner: UNITS.adUnitBanner,
+    interstitial: UNITS.adUnitInterstitial,
+    rewarded: UNITS.adUnitRewarded,
+  },
+  privacyPolicyUrl: 'https://tovaro.example/privacy',
+  push: { baseUrl: 'https://push.example', appId: 77, appToken: RELEASE.pushAppToken },
+};
 const dev = { development: true, webOrigin: null };
 
 const UNIT_FORM = /must look like ca-app-pub-<16 digits>\/<10 digits>/;
@@ -35,15 +45,7 @@ describe('build settings', () => {
   });
 
   test('a release build takes its values as given', () => {
-    expect(resolveSettings({ ...RELEASE, pushAppId: '77' }, release)).toEqual({
-      adUnits: {
-        banner: UNITS.adUnitBanner,
-        interstitial: UNITS.adUnitInterstitial,
-        rewarded: UNITS.adUnitRewarded,
-      },
-      privacyPolicyUrl: 'https://tovaro.example/privacy',
-      push: { baseUrl: 'https://push.example', appId: 77, appToken: RELEASE.pushAppToken },
-    });
+    expect(resolveSettings({ ...RELEASE, pushAppId: '77' }, release)).toEqual(RELEASE_RESOLVED);
   });
 
   test("a development build without units uses Google's published test units", () => {
@@ -190,15 +192,7 @@ describe('the settings of this build', () => {
     Object.assign(process.env, ENV);
     const { getSettings } = freshSettings();
     const first = getSettings();
-    expect(first).toEqual({
-      adUnits: {
-        banner: UNITS.adUnitBanner,
-        interstitial: UNITS.adUnitInterstitial,
-        rewarded: UNITS.adUnitRewarded,
-      },
-      privacyPolicyUrl: 'https://tovaro.example/privacy',
-      push: { baseUrl: 'https://push.example', appId: 77, appToken: RELEASE.pushAppToken },
-    });
+    expect(first).toEqual(RELEASE_RESOLVED);
     process.env.EXPO_PUBLIC_PUSH_APP_ID = '78';
     expect(getSettings()).toBe(first);
   });

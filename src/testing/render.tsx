@@ -78,3 +78,20 @@ export async function pressBack(app: RenderedApp, times = 1): Promise<boolean> {
 }
 
 export const includeHidden = { includeHiddenElements: true } as const;
+
+/** Runs `run` with the safe-area mock answering these insets, then restores it. */
+export async function withSafeAreaInsets(
+  insets: { top: number; bottom: number; left: number; right: number },
+  run: () => Promise<void>,
+): Promise<void> {
+  const safeArea = jest.requireMock('react-native-safe-area-context') as {
+    useSafeAreaInsets: jest.Mock;
+  };
+  const original = safeArea.useSafeAreaInsets.getMockImplementation();
+  safeArea.useSafeAreaInsets.mockReturnValue(insets);
+  try {
+    await run();
+  } finally {
+    safeArea.useSafeAreaInsets.mockImplementation(original);
+  }
+}

@@ -5,7 +5,13 @@ import { StyleSheet } from 'react-native';
 import type { ScreenName } from '../routes';
 import type { RewardedAd } from '../platform/types';
 import { bundledFile, resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
-import { includeHidden, renderApp, type RenderedApp, pressBack } from '../testing/render';
+import {
+  includeHidden,
+  renderApp,
+  type RenderedApp,
+  pressBack,
+  withSafeAreaInsets,
+} from '../testing/render';
 import { settle } from '../testing/settle';
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
 import { READY_LINE } from './videoplayer';
@@ -88,12 +94,7 @@ describe('each page', () => {
   });
 
   test('fills the screen on the light background, with an accent strip under the status bar', async () => {
-    const insets = jest.requireMock('react-native-safe-area-context') as {
-      useSafeAreaInsets: jest.Mock;
-    };
-    const original = insets.useSafeAreaInsets.getMockImplementation();
-    insets.useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 0, left: 0, right: 0 });
-    try {
+    await withSafeAreaInsets({ top: 24, bottom: 0, left: 0, right: 0 }, async () => {
       await enterAt('VideosGridFive');
       const page = screen.getByTestId('VideosGridFive');
       expect(StyleSheet.flatten(page.props.style)).toMatchObject({
@@ -115,9 +116,7 @@ describe('each page', () => {
         .forEach((tile) =>
           expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ overflow: 'hidden' }),
         );
-    } finally {
-      insets.useSafeAreaInsets.mockImplementation(original);
-    }
+    });
   });
 
   test('its grid is a named region that takes focus, so a keyboard can scroll it', async () => {
