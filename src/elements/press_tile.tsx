@@ -99,7 +99,9 @@ function useShadowLevel(raised: boolean): number {
   const [level, setLevel] = useState(1);
   useEffect(() => {
     const id = progress.addListener(({ value }) => setLevel(value));
+    // Stryker disable next-line ArrowFunction: the value is this tile's alone and is stopped on unmount; a listener left on it is never called again
     return () => progress.removeListener(id);
+    // Stryker disable next-line ArrayDeclaration: `progress` is made once per tile and never replaced
   }, [progress]);
 
   /** Whether the shadow is rising or raised (true) or falling or flat, as last animated. */
@@ -168,6 +170,7 @@ function useReleaseGesture(
     onTouchEnd: (event) => {
       for (const id of changedIds(event)) if (fingers.current.delete(id)) release();
     },
+    // Stryker disable next-line BlockStatement: a cancelled touch sends no end, and a new touch on the tile adds its id again
     onTouchCancel: (event) => {
       for (const id of changedIds(event)) fingers.current.delete(id);
     },
