@@ -3,7 +3,7 @@ import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { createFakePlatform } from '../testing/fake_platform';
 import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
-import { includeHidden, openThrough, renderApp } from '../testing/render';
+import { hostAbove, includeHidden, openThrough, renderApp } from '../testing/render';
 import { settle } from '../testing/settle';
 
 const insets = jest.requireMock('react-native-safe-area-context') as {
@@ -128,10 +128,7 @@ describe('app bar', () => {
     await openThrough(app, 'clistner-SecPage');
     const back = screen.getByTestId('app-bar-back');
     expect(back.props.hitSlop).toBe(10);
-    // The host view that holds the button.
-    let circle = back.parent;
-    while (circle && typeof circle.type !== 'string') circle = circle.parent;
-    if (!circle) throw new Error('no circle around the arrow');
+    const circle = hostAbove(back);
     expect(flat(circle)).toMatchObject({
       width: 36,
       height: 36,

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { FakeBanner } from '../testing/fake_ads';
 import {
@@ -9,6 +9,7 @@ import {
   type RenderedApp,
   openThrough,
   pressBack,
+  onDoubleWindow,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 
@@ -31,18 +32,6 @@ async function startOnCategories(): Promise<RenderedApp> {
   await settle();
   await openCategories(app);
   return app;
-}
-
-/** Runs a test on a window twice the design canvas, where design units and pixels differ. */
-async function onDoubleWindow(run: () => Promise<void>): Promise<void> {
-  Dimensions.set({ window: { width: 720, height: 1380, scale: 2, fontScale: 1 } });
-  try {
-    await run();
-  } finally {
-    act(() => {
-      Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } });
-    });
-  }
 }
 
 describe('category tiles', () => {

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MyApp } from '../my_app';
 import type { RootStackParamList, ScreenName } from '../routes';
@@ -78,3 +79,50 @@ export async function pressBack(app: RenderedApp, times = 1): Promise<boolean> {
 }
 
 export const includeHidden = { includeHiddenElements: true } as const;
+
+/** Runs a test on a window twice the design canvas, where design units and pixels differ. */
+export async function onDoubleWindow(run: () => Promise<void>): Promise<void> {
+  Dimensions.set({ window: { width: 720, height: 1380, scale: 2, fontScale: 1 } });
+  try {
+    await run();
+  } finally {
+    act(() => {
+      Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } });
+    });
+  }
+}
+
+type Node = { type: unknown; props: { style?: unknown }; children: (Node | string)[] };
+
+/**
+ * The empty views that space out a layout, in the order they are drawn, each
+ * as its one size: `{ height }` between stacked items, `{ width }` between
+ * items in a row.
+ */
+export function spacersIn(element: Node): ViewStyle[] {
+  const found: ViewStyle[] = [];
+  const walk = (node: Node) => {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    const keys = Object.keys(style);
+    if (
+      node.type === 'View' &&
+      node.children.length === 0 &&
+      keys.length === 1 &&
+      (keys[0] === 'height' || keys[0] === 'width')
+    )
+      found.push(style);
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(element);
+  return found;
+}
+
+type Host = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest host view that holds this element. */
+export function hostAbove(element: Host): Host {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no host view above');
+  return node;
+}
