@@ -18,7 +18,14 @@ const config = {
   jest: {
     projectType: 'custom',
     // The unit tests of src/ only: the script and plugin tests cover no app code.
-    config: { ...jestConfig, roots: ['<rootDir>/src'] },
+    config: {
+      ...jestConfig,
+      roots: ['<rootDir>/src'],
+      setupFilesAfterEnv: [
+        ...(jestConfig.setupFilesAfterEnv ?? []),
+        '<rootDir>/src/testing/mutation_preload.ts',
+      ],
+    },
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
