@@ -27,8 +27,10 @@ export const HOME_BOTTOM_BAR_HEIGHT = 52;
  */
 function useExitQuestion(tileRuns: GateRuns) {
   const { system } = usePlatform();
+  // Stryker disable next-line BooleanLiteral: nothing shows it before the dialog is mounted, which sets it true
   const [dialogVisible, setDialogVisible] = useState(false);
   /** Whether the dialog is up, for the focus clean-up below, which sees no later state. */
+  // Stryker disable next-line BooleanLiteral: a stray answer while no dialog is up only hides what is hidden
   const asking = useRef(false);
   // Stays mounted once asked for, so its closing animation can play.
   const [dialogMounted, setDialogMounted] = useState(false);
@@ -41,11 +43,14 @@ function useExitQuestion(tileRuns: GateRuns) {
     asking.current = true;
     setDialogMounted(true);
     setDialogVisible(true);
+    // Stryker disable next-line ArrayDeclaration: the screen's gate runs are made once and never replaced
   }, [tileRuns]);
 
   const onAnswer = useCallback(() => {
+    // Stryker disable next-line BooleanLiteral: a stray answer while no dialog is up only hides what is hidden
     asking.current = false;
     setDialogVisible(false);
+    // Stryker disable next-line ArrayDeclaration: the callback reads nothing that changes
   }, []);
 
   // Back on the bottom home screen would otherwise leave the app; on a home
@@ -61,6 +66,7 @@ function useExitQuestion(tileRuns: GateRuns) {
         // Whatever else covers this screen takes its dialog away with it.
         if (asking.current) onAnswer();
       };
+      // Stryker disable next-line ArrayDeclaration: all three are fixed for the screen's life
     }, [system, _onWillPop, onAnswer]),
   );
 
@@ -83,6 +89,7 @@ export function FirstPage() {
   const { system } = usePlatform();
   const { scaleW, scaleH } = useScreenScale();
   useCreated(() => system.setSecureFlag().catch(() => undefined));
+  // Stryker disable next-line StringLiteral: the slot compares with 'with-screen' only; any other value keeps the banner
   const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
   const [tileRuns] = useState(createGateRuns);

@@ -42,6 +42,22 @@ describe('privacy policy screen', () => {
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 
+  test('fills the screen and starts below the status bar', async () => {
+    const insets = jest.requireMock('react-native-safe-area-context') as {
+      useSafeAreaInsets: jest.Mock;
+    };
+    const original = insets.useSafeAreaInsets.getMockImplementation();
+    insets.useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 0, left: 0, right: 0 });
+    try {
+      const app = renderApp();
+      await settle();
+      await openPolicy(app);
+      expect(screen.getByTestId('privacy-policy-page')).toHaveStyle({ flex: 1, paddingTop: 24 });
+    } finally {
+      insets.useSafeAreaInsets.mockImplementation(original);
+    }
+  });
+
   test('the back action pops it at once', async () => {
     const app = renderApp();
     await settle();

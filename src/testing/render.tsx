@@ -126,3 +126,12 @@ export function hostAbove(element: Host): Host {
   if (!node) throw new Error('no host view above');
   return node;
 }
+
+/** The flattened styles of an element and of every host view around it, innermost first. */
+export function stylesAround(element: Host): ViewStyle[] {
+  const styles: ViewStyle[] = [];
+  for (let node: Host | null = element; node; node = node.parent) {
+    if (typeof node.type === 'string') styles.push(StyleSheet.flatten(node.props.style) ?? {});
+  }
+  return styles;
+}
