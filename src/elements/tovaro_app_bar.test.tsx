@@ -3,12 +3,8 @@ import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { createFakePlatform } from '../testing/fake_platform';
 import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
-import { hostAbove, includeHidden, openThrough, renderApp } from '../testing/render';
+import { hostAbove, includeHidden, openThrough, renderApp, withInsets } from '../testing/render';
 import { settle } from '../testing/settle';
-
-const insets = jest.requireMock('react-native-safe-area-context') as {
-  useSafeAreaInsets: jest.Mock;
-};
 
 // The bench times "title painted" by this name, on the web build's own timing.
 const titleRefs: unknown[] = [];
@@ -32,16 +28,6 @@ function rowParts() {
   );
   if (!start || !title || !end) throw new Error('the row has not three parts');
   return { row, start, title, end };
-}
-
-async function withInsets(value: object, run: () => Promise<void>) {
-  const original = insets.useSafeAreaInsets.getMockImplementation();
-  insets.useSafeAreaInsets.mockReturnValue({ top: 0, bottom: 0, left: 0, right: 0, ...value });
-  try {
-    await run();
-  } finally {
-    insets.useSafeAreaInsets.mockImplementation(original);
-  }
 }
 
 describe('app bar', () => {

@@ -13,6 +13,7 @@ import {
   spacersIn,
   stylesAround,
   type RenderedApp,
+  withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
@@ -24,10 +25,6 @@ jest.mock('../platform/text', () => ({
   ...jest.requireActual('../platform/text'),
   scaledFont: (px: number, fontScale: number) => px * fontScale,
 }));
-
-const insets = jest.requireMock('react-native-safe-area-context') as {
-  useSafeAreaInsets: jest.Mock;
-};
 
 type Values = { name: string; age: string; email: string; password: string };
 
@@ -108,9 +105,7 @@ describe('look', () => {
   const label = { fontSize: 14, fontWeight: '500', letterSpacing: 1, textAlign: 'center' } as const;
 
   test('on a window twice the design: gaps in design units, the create button as designed', async () => {
-    const original = insets.useSafeAreaInsets.getMockImplementation();
-    insets.useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 0, left: 0, right: 0 });
-    try {
+    await withInsets({ top: 24 }, async () => {
       await onDoubleWindow(async () => {
         await openForm();
         const page = screen.getByTestId('create-profile-page');
@@ -144,9 +139,7 @@ describe('look', () => {
         });
         expect(text).toHaveStyle({ ...label, color: cssColor(COLORS.onPrimary) });
       });
-    } finally {
-      insets.useSafeAreaInsets.mockImplementation(original);
-    }
+    });
   });
 
   test('the terms are a text button in the primary colour; the fields have rounded outlines', async () => {

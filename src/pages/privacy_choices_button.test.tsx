@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AdConsent } from '../platform/types';
 import { createFakePlatform } from '../testing/fake_platform';
-import { pressTile, renderApp, stylesAround } from '../testing/render';
+import { pressTile, renderApp, stylesAround, withInsets } from '../testing/render';
 import { settle } from '../testing/settle';
 
 // Where the platform leaves font scaling to the app (the web), the label
@@ -12,10 +12,6 @@ jest.mock('../platform/text', () => ({
   ...jest.requireActual('../platform/text'),
   scaledFont: (px: number, fontScale: number) => px * fontScale,
 }));
-
-const insets = jest.requireMock('react-native-safe-area-context') as {
-  useSafeAreaInsets: jest.Mock;
-};
 
 const consent = (canRequestAds: boolean, privacyOptionsRequired: boolean): AdConsent => ({
   canRequestAds,
@@ -52,9 +48,7 @@ describe('the privacy choices button on the privacy page', () => {
   `(
     'at font scale $fontScale: centred 12 pixels over the bottom inset, labelled as written',
     async ({ fontScale, labelSize }) => {
-      const original = insets.useSafeAreaInsets.getMockImplementation();
-      insets.useSafeAreaInsets.mockReturnValue({ top: 0, bottom: 20, left: 0, right: 0 });
-      try {
+      await withInsets({ bottom: 20 }, async () => {
         await openPolicy(consent(true, true), fontScale);
         const label = screen.getByText('Privacy choices');
         expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: labelSize });
@@ -67,9 +61,7 @@ describe('the privacy choices button on the privacy page', () => {
           alignItems: 'center',
           bottom: 32,
         });
-      } finally {
-        insets.useSafeAreaInsets.mockImplementation(original);
-      }
+      });
     },
   );
 

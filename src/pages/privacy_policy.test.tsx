@@ -11,6 +11,7 @@ import {
   openThrough,
   pressBack,
   type RenderedApp,
+  withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 
@@ -43,19 +44,12 @@ describe('privacy policy screen', () => {
   });
 
   test('fills the screen and starts below the status bar', async () => {
-    const insets = jest.requireMock('react-native-safe-area-context') as {
-      useSafeAreaInsets: jest.Mock;
-    };
-    const original = insets.useSafeAreaInsets.getMockImplementation();
-    insets.useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 0, left: 0, right: 0 });
-    try {
+    await withInsets({ top: 24 }, async () => {
       const app = renderApp();
       await settle();
       await openPolicy(app);
       expect(screen.getByTestId('privacy-policy-page')).toHaveStyle({ flex: 1, paddingTop: 24 });
-    } finally {
-      insets.useSafeAreaInsets.mockImplementation(original);
-    }
+    });
   });
 
   test('the back action pops it at once', async () => {

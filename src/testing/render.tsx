@@ -135,3 +135,20 @@ export function stylesAround(element: Host): ViewStyle[] {
   }
   return styles;
 }
+
+/** Runs a test with the safe-area insets given (zero where not given), then restores them. */
+export async function withInsets(
+  value: Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>,
+  run: () => Promise<void>,
+): Promise<void> {
+  const insets = jest.requireMock('react-native-safe-area-context') as {
+    useSafeAreaInsets: jest.Mock;
+  };
+  const original = insets.useSafeAreaInsets.getMockImplementation();
+  insets.useSafeAreaInsets.mockReturnValue({ top: 0, bottom: 0, left: 0, right: 0, ...value });
+  try {
+    await run();
+  } finally {
+    insets.useSafeAreaInsets.mockImplementation(original);
+  }
+}
