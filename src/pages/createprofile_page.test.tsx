@@ -61,10 +61,15 @@ describe('layout', () => {
     const banners = app.platform.ads.banners.length;
     const loads = app.platform.ads.loads.length;
 
-    expect(screen.getByText('Tovaro')).toHaveStyle({ fontSize: 30, fontWeight: '500' });
+    expect(screen.getByText('Tovaro')).toHaveStyle({
+      fontSize: 30,
+      fontWeight: '500',
+      textAlign: 'center',
+    });
     expect(screen.getByText('CREATE \t\t PROFILE')).toHaveStyle({
       fontSize: 20,
       fontWeight: '900',
+      textAlign: 'center',
     });
     expect(
       screen.getByText('By Signing up to agree to our Terms \n Conditions & Privacy Policy'),
