@@ -1,0 +1,35 @@
+import type * as React from 'react';
+import type * as ReactDomClient from 'react-dom/client';
+
+/** React DOM drawing into the test's document, as the web build draws the app. */
+export type WebRoot = {
+  host: HTMLElement;
+  /** Draws `node` (again, with new props) and lets its effects run. */
+  render(node: React.ReactNode): void;
+  act(work: () => void): void;
+  unmount(): void;
+};
+
+/**
+ * A root from the module registry as it is now: a test that calls
+ * `jest.resetModules()` for fresh module state loads the module under test
+ * after this, so that both share one React. The test file maps
+ * `react-native` to `react-native-web` itself (a hoisted `jest.mock`).
+ */
+export function createWebRoot(): WebRoot {
+  const { act } = jest.requireActual<typeof React>('react');
+  const { createRoot } = jest.requireActual<typeof ReactDomClient>('react-dom/client');
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return {
+    host,
+    render: (node) => act(() => root.render(node)),
+    act: (work) => act(work),
+    unmount: () => {
+      act(() => root.unmount());
+      host.remove();
+    },
+  };
+}
