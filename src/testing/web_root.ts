@@ -1,5 +1,4 @@
 import type * as React from 'react';
-import type * as ReactDomClient from 'react-dom/client';
 
 /** React DOM drawing into the test's document, as the web build draws the app. */
 export type WebRoot = {
@@ -18,7 +17,10 @@ export type WebRoot = {
  */
 export function createWebRoot(): WebRoot {
   const { act } = jest.requireActual<typeof React>('react');
-  const { createRoot } = jest.requireActual<typeof ReactDomClient>('react-dom/client');
+  // The project has no types of react-dom; this much is all a test needs.
+  const { createRoot } = jest.requireActual<{
+    createRoot(host: Element): { render(node: React.ReactNode): void; unmount(): void };
+  }>('react-dom/client');
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
   const host = document.createElement('div');
   document.body.append(host);

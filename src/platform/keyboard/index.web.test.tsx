@@ -1,9 +1,7 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import type * as Navigation from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactNode, RefObject } from 'react';
 import type * as ReactNative from 'react-native';
-import type { View } from 'react-native';
 
 import { createWebRoot, type WebRoot } from '../../testing/web_root';
 import type * as Keyboard from './index.web';
@@ -41,7 +39,8 @@ beforeEach(() => {
   root = createWebRoot();
   rn = jest.requireMock<typeof ReactNative>('react-native');
   nav = jest.requireActual<typeof Navigation>('@react-navigation/native');
-  kb = jest.requireActual<typeof Keyboard>('./index.web');
+  // No type argument: Jest finds a test's files by the plain call.
+  kb = jest.requireActual('./index.web') as typeof Keyboard;
   pointer = false;
   errors = [];
   window.addEventListener('error', onError);
@@ -123,7 +122,7 @@ function drawStack(scenes: (ReactNode | Scene)[]): void {
         const navigation = {
           isFocused: () => top,
           addListener: () => () => undefined,
-        } as unknown as NavigationProp<ParamListBase>;
+        } as unknown as Navigation.NavigationProp<Navigation.ParamListBase>;
         return (
           <div
             key={i}
@@ -432,7 +431,7 @@ describe('a modal that closes outside React', () => {
 });
 
 describe('useDialogFocus', () => {
-  const controls: RefObject<View | null> = { current: null };
+  const controls: RefObject<ReactNative.View | null> = { current: null };
 
   function Dialog({ visible, drawn: shown = true }: { visible: boolean; drawn?: boolean }) {
     kb.useDialogFocus(visible, controls);
