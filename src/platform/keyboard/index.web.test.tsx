@@ -104,7 +104,7 @@ function Tile({ id, takesFocus = true }: { id: string; takesFocus?: boolean }) {
   return <rn.View testID={id} focusable={takesFocus ? true : undefined} />;
 }
 
-type Scene = { content: ReactNode; transparent?: boolean };
+type Scene = { content: ReactNode; transparent?: boolean; focused?: boolean };
 
 /**
  * The stack as the navigator draws it on the web: the top screen is focused;
@@ -117,8 +117,8 @@ function drawStack(scenes: (ReactNode | Scene)[]): void {
   const lastOpaque = all.findLastIndex((s) => !s.transparent);
   root.render(
     <>
-      {all.map(({ content }, i) => {
-        const top = i === all.length - 1;
+      {all.map(({ content, focused }, i) => {
+        const top = focused ?? i === all.length - 1;
         const navigation = {
           isFocused: () => top,
           addListener: () => () => undefined,
@@ -199,6 +199,7 @@ describe('ScreenFocus at start-up', () => {
     frames();
     spy.mockRestore();
     expect(document.activeElement).toBe(document.body);
+    expect(document.querySelector('[data-testid="screen-focus-ring"]')).toBeNull();
 
     drawStack([home, <Tile key="b" id="b1" />]);
     frames();
@@ -234,6 +235,8 @@ describe('ScreenFocus on navigation', () => {
     expect(document.activeElement).toBe(byTestId('a2'));
     frames();
     expect(document.activeElement).toBe(screenAt(1));
+    // The page must not jump to show the top of a screen that fills it.
+    expect(HTMLElement.prototype.focus).toHaveBeenLastCalledWith({ preventScroll: true });
 
     drawStack([home]);
     frames();
@@ -292,6 +295,29 @@ describe('ScreenFocus on navigation', () => {
     drawStack([home, <Tile key="b" id="b1" />]);
     focusOn(byTestId('b1'));
     frames();
+    expect(document.activeElement).toBe(byTestId('b1'));
+  });
+
+  test('a control that takes focus as its screen is drawn keeps it', () => {
+    startOnSecondTile();
+    const takeFocus = (view: unknown) => (view as HTMLElement | null)?.focus();
+    drawStack([home, <rn.View key="b" testID="field" focusable ref={takeFocus} />]);
+    expect(document.activeElement).toBe(byTestId('field'));
+    frames();
+    expect(document.activeElement).toBe(byTestId('field'));
+  });
+
+  test('a covered screen that hears late that it lost focus leaves the new one on top', () => {
+    startOnSecondTile();
+    // The navigator tells a screen of its blur after the new screen has come.
+    drawStack([{ content: home, focused: true }, <Tile key="b" id="b1" />]);
+    drawStack([home, <Tile key="b" id="b1" />]);
+    frames();
+    focusOn(byTestId('b1'));
+    root.act(() => byTestId('b1').blur());
+    root.act(() => {
+      document.dispatchEvent(new CustomEvent(FOCUS_RETURN, { detail: null }));
+    });
     expect(document.activeElement).toBe(byTestId('b1'));
   });
 
@@ -383,6 +409,11 @@ describe('a modal that closes outside React', () => {
     const a1 = byTestId('a1');
     handBack(a1);
     expect(document.activeElement).toBe(a1);
+    // Also outside the screens: a modal that is still open under the one that closed.
+    const under = document.createElement('button');
+    document.body.append(under);
+    handBack(under);
+    expect(document.activeElement).toBe(under);
   });
 
   test.each([
