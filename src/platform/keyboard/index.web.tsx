@@ -119,6 +119,7 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
   const focused = useIsFocused();
   const [ring, setRing] = useState(false);
 
+  // Stryker disable ArrayDeclaration: any fixed list runs this effect once, as its empty one does
   useEffect(() => {
     const screen = ref.current as unknown as HTMLElement | null;
     // Stryker disable next-line ConditionalExpression: the ref is set before effects run; this is for the type
@@ -138,8 +139,8 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
       // Stryker disable next-line StringLiteral: unmounted, the element is detached and hears no focus event again
       screen.removeEventListener('focusout', onFocusOut);
     };
-    // Stryker disable next-line ArrayDeclaration: any fixed list runs the effect once, as this empty one does
   }, []);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     const screen = ref.current as unknown as HTMLElement | null;

@@ -80,7 +80,8 @@ beforeEach(() => {
     if (style.letterSpacing === '') style.letterSpacing = 'normal';
     return style;
   });
-  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((kind: string) => {
+    if (kind !== '2d') return null;
     // Like a canvas, it keeps its letter spacing when handed a value it cannot read.
     let spacing = '0px';
     const context = {
