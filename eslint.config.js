@@ -12,7 +12,7 @@ const services = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 /** Seams picked by file suffix that app code may import directly. */
-const viewSeams = ['keyboard', 'paint_timing', 'text'];
+const viewSeams = ['keyboard', 'navigation', 'paint_timing', 'text'];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
 import { CONSENT_UNKNOWN } from './platform/ads/consent_state';
@@ -81,6 +82,42 @@ describe('start-up', () => {
     });
     await settle();
     expect(await screen.findByText('TOVARO')).toBeTruthy();
+  });
+
+  test('an ad service that fails to start lets start-up go on at once, not at the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { startPush } = boot((p) => (p.ads.initializeOutcome = 'fail'));
+      // Consent, then the failure, each on one of the fake service's timer turns.
+      await act(async () => {
+        for (let turn = 0; turn < 3; turn += 1) {
+          jest.advanceTimersByTime(0);
+          for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
+        }
+      });
+      expect(startPush).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('TOVARO')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('shows the root when it is attached between the host being drawn and its effects running', async () => {
+    const platform = createFakePlatform();
+    const gate = new AttachGate();
+    // Layout effects run before the host's own (passive) ones.
+    function AttachOnLayout() {
+      useLayoutEffect(() => gate.attach(), []);
+      return null;
+    }
+    render(
+      <>
+        <AttachOnLayout />
+        <AppHost gate={gate} platform={platform} settings={TEST_SETTINGS} />
+      </>,
+    );
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    expect(platform.system.log).toContain('releaseSplash');
   });
 
   test('an ad service that never answers holds start-up back for a bounded time only', async () => {

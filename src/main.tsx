@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { startAds } from './ads/start_ads';
 import { MyApp, type MyAppProps } from './my_app';
@@ -28,6 +28,7 @@ export class AttachGate {
     return true;
   };
   attach = (): void => {
+    // Stryker disable next-line ConditionalExpression: a second call only sets again the state the host already has
     if (this.attached) return;
     this.attached = true;
     this.listeners.forEach((l) => l());
@@ -35,6 +36,7 @@ export class AttachGate {
   isAttached = (): boolean => this.attached;
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
+    // Stryker disable next-line BlockStatement: a listener left behind sets state on a host already gone, which React ignores
     return () => {
       this.listeners.delete(listener);
     };
@@ -47,11 +49,24 @@ export function AppHost({
   onMount,
   ...props
 }: MyAppProps & { gate: AttachGate; onMount?: () => void }) {
-  const attached = useSyncExternalStore(gate.subscribe, gate.isAttached);
+  // Plain state rather than useSyncExternalStore: a store update renders at
+  // once, in one long task, and runs its passive effects before the paint,
+  // where they measure the page. As a transition the first screen renders in
+  // slices that leave the page free to answer input, paints, and measures after.
+  const [attached, setAttached] = useState(gate.isAttached);
+  useEffect(() => {
+    const show = () => startTransition(() => setAttached(true));
+    const unsubscribe = gate.subscribe(show);
+    if (gate.isAttached()) show();
+    return unsubscribe;
+    // Stryker disable next-line ArrayDeclaration: there is one gate per process; the host is never given another
+  }, [gate]);
   useEffect(() => {
     if (gate.firstMount()) onMount?.();
+    // Stryker disable next-line ArrayDeclaration: the gate runs start-up once per process whatever the host is given later
   }, [gate, onMount]);
-  useEffect(() => {
+  // In the same commit as the first screen, so the splash never leaves a blank frame behind it.
+  useLayoutEffect(() => {
     if (attached) props.platform.system.releaseSplash();
   }, [attached, props.platform]);
   return attached ? <MyApp {...props} /> : null;

@@ -3,7 +3,6 @@ import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,6 +16,7 @@ import {
 
 import { AppServicesProvider, usePlatform } from './app_services';
 import { PAPER_SETTINGS } from './elements/app_icon';
+import { createStackNavigator } from './platform/navigation';
 import type { Platform } from './platform/types';
 import type { RootStackParamList, ScreenName } from './routes';
 import { SCREENS } from './screens';
@@ -27,7 +27,7 @@ import { useLook } from './use_look';
 
 export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * The web has no native window metrics; without a starting value the
