@@ -107,8 +107,9 @@ function Tile({ id, takesFocus = true }: { id: string; takesFocus?: boolean }) {
 type Scene = { content: ReactNode; transparent?: boolean; focused?: boolean };
 
 /**
- * The stack as the navigator draws it on the web: the top screen is focused;
- * the ones under it are hidden unless a transparent screen is on top of them.
+ * The stack as the app's web navigator draws it: the top screen is focused,
+ * the ones under it hidden from view and from screen readers. A navigator
+ * with transparent screens would leave the one under such a screen drawn.
  */
 function drawStack(scenes: (ReactNode | Scene)[]): void {
   const all = scenes.map((s) =>
@@ -128,6 +129,7 @@ function drawStack(scenes: (ReactNode | Scene)[]): void {
             key={i}
             data-testid={`screen-${i}`}
             style={{ display: i >= Math.max(0, lastOpaque) ? 'flex' : 'none' }}
+            aria-hidden={i < all.length - 1 && i < lastOpaque}
           >
             <nav.NavigationContext.Provider value={navigation}>
               <kb.ScreenFocus>{content}</kb.ScreenFocus>
