@@ -35,3 +35,16 @@ export function createWebRoot(): WebRoot {
     },
   };
 }
+
+/**
+ * Whether the browser would draw `el`. jsdom lays nothing out, so
+ * `display: none` here or above (as the stack hides a covered screen) stands
+ * for every way of not showing.
+ */
+export function drawn(el: Element): boolean {
+  if (!el.isConnected) return false;
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (getComputedStyle(e).display === 'none') return false;
+  }
+  return true;
+}

@@ -3,7 +3,7 @@ import type * as Navigation from '@react-navigation/native';
 import type { ReactNode, RefObject } from 'react';
 import type * as ReactNative from 'react-native';
 
-import { createWebRoot, type WebRoot } from '../../testing/web_root';
+import { createWebRoot, drawn, type WebRoot } from '../../testing/web_root';
 import type * as Keyboard from './index.web';
 import type { FocusReturnEvent } from './types';
 
@@ -19,18 +19,6 @@ let root: WebRoot;
 let pointer = false;
 let errors: unknown[] = [];
 const onError = (event: ErrorEvent) => errors.push(event.error);
-
-/**
- * Whether the browser draws `el`. jsdom lays nothing out, so `display: none`
- * (as the stack hides a covered screen) stands for every way of not showing.
- */
-function drawn(el: Element): boolean {
-  if (!el.isConnected) return false;
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    if (getComputedStyle(e).display === 'none') return false;
-  }
-  return true;
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -141,12 +129,21 @@ function drawStack(scenes: (ReactNode | Scene)[]): void {
   );
 }
 
-const home = (
-  <>
-    <Tile id="a1" />
-    <Tile id="a2" />
-  </>
-);
+type Second = { gone?: boolean; hidden?: boolean; ariaHidden?: boolean; takesFocus?: boolean };
+
+/** The first screen: two tiles, the second of which can go, hide or stop taking focus. */
+function Home({ gone = false, hidden = false, ariaHidden = false, takesFocus = true }: Second) {
+  return (
+    <>
+      <Tile id="a1" />
+      <rn.View style={{ display: hidden ? 'none' : 'flex' }} aria-hidden={ariaHidden}>
+        {gone ? null : <Tile id="a2" takesFocus={takesFocus} />}
+      </rn.View>
+    </>
+  );
+}
+
+const home = <Home />;
 
 /** Started, with focus on the home screen's second tile. */
 function startOnSecondTile(): void {
@@ -246,43 +243,12 @@ describe('ScreenFocus on navigation', () => {
   });
 
   test.each([
-    {
-      why: 'has gone',
-      content: () => <Tile id="a1" />,
-    },
-    {
-      why: 'is hidden',
-      content: () => (
-        <>
-          <Tile id="a1" />
-          <rn.View style={{ display: 'none' }}>
-            <Tile id="a2" />
-          </rn.View>
-        </>
-      ),
-    },
-    {
-      why: 'is hidden from assistive technology',
-      content: () => (
-        <>
-          <Tile id="a1" />
-          <rn.View aria-hidden>
-            <Tile id="a2" />
-          </rn.View>
-        </>
-      ),
-    },
-    {
-      why: 'takes no focus any more',
-      content: () => (
-        <>
-          <Tile id="a1" />
-          <Tile id="a2" takesFocus={false} />
-        </>
-      ),
-    },
-  ])('back to a screen whose last focused control $why: the screen itself', ({ content: draw }) => {
-    const content = draw();
+    { why: 'has gone', second: { gone: true } },
+    { why: 'is hidden', second: { hidden: true } },
+    { why: 'is hidden from assistive technology', second: { ariaHidden: true } },
+    { why: 'takes no focus any more', second: { takesFocus: false } },
+  ])('back to a screen whose last focused control $why: the screen itself', ({ second }) => {
+    const content = <Home {...second} />;
     startOnSecondTile();
     drawStack([home, <Tile key="b" id="b1" />]);
     frames();

@@ -1,7 +1,7 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import type * as ReactNative from 'react-native';
 
-import { createWebRoot, type WebRoot } from '../../testing/web_root';
+import { createWebRoot, drawn, type WebRoot } from '../../testing/web_root';
 import type * as Text from './index.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -24,14 +24,6 @@ const advance = (fontSize: number, spacing: number) => fontSize / 2 + spacing;
 function px(value: string): number {
   const n = parseFloat(value);
   return Number.isNaN(n) ? 0 : n;
-}
-
-function drawn(el: Element): boolean {
-  if (!el.isConnected) return false;
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    if (getComputedStyle(e).display === 'none') return false;
-  }
-  return true;
 }
 
 function layout(el: Element): { clientWidth: number; scrollWidth: number; scrollHeight: number } {
