@@ -55,13 +55,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // A listener that throws leaves focus as it was but breaks the page.
-  expect(errors).toEqual([]);
   window.removeEventListener('error', onError);
   root.unmount();
   document.body.replaceChildren();
   jest.restoreAllMocks();
   jest.useRealTimers();
+  // A listener that throws leaves focus as it was but breaks the page.
+  expect(errors).toEqual([]);
 });
 
 const byTestId = (id: string): HTMLElement => {
