@@ -19,7 +19,10 @@ export function decodeJson(text: string): unknown {
 function optionalText(element: Record<string, unknown>, name: string): string | null {
   const value = element[name];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new Failed(`${name} is not a text`);
+  if (typeof value !== 'string') {
+    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
+    throw new Failed(`${name} is not a text`);
+  }
   return value;
 }
 
@@ -28,10 +31,16 @@ export function contentOf(element: unknown): NotificationContent {
   // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
   if (!isObject(element)) throw new Failed('element is not an object');
   const data = element['notification_data_object'];
-  if (typeof data !== 'string') throw new Failed('no data object');
+  if (typeof data !== 'string') {
+    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
+    throw new Failed('no data object');
+  }
   decodeJson(data);
   const id = element['flutter_notification_id'];
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Failed('no notification id');
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
+    throw new Failed('no notification id');
+  }
   const title = optionalText(element, 'notification_title');
   const body = optionalText(element, 'notification_body');
   const picture = optionalText(element, 'notification_big_picture_url');

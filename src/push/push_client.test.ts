@@ -558,6 +558,9 @@ describe('cloud messages', () => {
     ['no data', { deviceInfo }],
     ['data that is not JSON', { deviceInfo, data: 'x' }],
     ['data that is not a text', { deviceInfo, data: {} }],
+    // A list's text is its one element's: still not what the service sends.
+    ['device info in a list', { deviceInfo: [deviceInfo], data: '{}' }],
+    ['data in a list', { deviceInfo, data: ['{}'] }],
   ])('%s: no request and no notification', async (_, data) => {
     server.responder = () => json([]);
     const { client, notifications } = setup();
@@ -648,6 +651,27 @@ describe('preference store failures', () => {
     prefs.openError = new Error('disk full');
     await runPoll(scheduled);
     expect(log.lines).toEqual(['The preference store failed: Error: disk full']);
+    prefs.openError = null;
+    await runPoll(scheduled);
+    expect(gets()).toHaveLength(1);
+  });
+
+  test('a log that fails as it tells of a failed poll stops nothing: the chain goes on', async () => {
+    server.responder = () => json([]);
+    const lines: string[] = [];
+    log = Object.assign(
+      (line: string) => {
+        lines.push(line);
+        throw new Error('the console has gone');
+      },
+      { lines: [] },
+    );
+    const prefs = new FakePreferences();
+    const { client, scheduled } = setup({ prefs, deviceId: 2 });
+    await client.start();
+    prefs.openError = new Error('disk full');
+    await runPoll(scheduled);
+    expect(lines).toEqual(['The preference store failed: Error: disk full']);
     prefs.openError = null;
     await runPoll(scheduled);
     expect(gets()).toHaveLength(1);

@@ -25,6 +25,7 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
     display: 'flex',
     alignItems: 'flex-end',
     justifyContent: 'center',
+    // Stryker disable next-line StringLiteral: decorative, the browser's own typeface reads as well
     fontFamily: 'sans-serif',
   });
 
@@ -37,25 +38,41 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
     color: WEB_COLORS.ink,
     margin: '16px',
     padding: '20px',
+    // Stryker disable next-line StringLiteral: decorative, square corners work the same
     borderRadius: '8px',
     maxWidth: '328px',
     boxSizing: 'border-box',
+    // Stryker disable next-line StringLiteral: decorative, the dimmed page already sets the card apart
     boxShadow: '0 2px 12px rgba(0, 0, 0, 0.3)',
   });
 
   const title = document.createElement('h2');
   title.id = 'test-consent-title';
   title.textContent = 'Test consent form';
-  Object.assign(title.style, { fontSize: '18px', margin: '0 0 8px' });
+  Object.assign(title.style, {
+    fontSize: '18px',
+    // Stryker disable next-line StringLiteral: spacing only, the title still heads the text
+    margin: '0 0 8px',
+  });
 
   const text = document.createElement('p');
   text.id = 'test-consent-text';
   text.textContent =
     'Tovaro asks for your consent to use your data for ads. This stand-in decides whether the test ads fill.';
-  Object.assign(text.style, { fontSize: '14px', lineHeight: '20px', margin: '0 0 16px' });
+  Object.assign(text.style, {
+    fontSize: '14px',
+    lineHeight: '20px',
+    // Stryker disable next-line StringLiteral: spacing only, the buttons still follow the text
+    margin: '0 0 16px',
+  });
 
   const buttons = document.createElement('div');
-  Object.assign(buttons.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+  Object.assign(buttons.style, {
+    display: 'flex',
+    justifyContent: 'flex-end',
+    // Stryker disable next-line StringLiteral: spacing only, each button keeps its own outline or fill
+    gap: '8px',
+  });
 
   const makeButton = (label: string, primary: boolean, choice: ConsentChoice) => {
     const button = document.createElement('button');
@@ -63,12 +80,16 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
     button.textContent = label;
     Object.assign(button.style, {
       fontSize: '14px',
+      // Stryker disable next-line StringLiteral: spacing only, the touch target is held by minHeight
       padding: '10px 16px',
       minHeight: '44px',
+      // Stryker disable next-line StringLiteral: decorative, square corners work the same
       borderRadius: '4px',
+      // Stryker disable next-line StringLiteral: decorative, emptied it leaves the browser's thin default border on a filled button
       border: primary ? 'none' : `1px solid ${PRIMARY}`,
       background: primary ? PRIMARY : WEB_COLORS.paper,
       color: primary ? ON_PRIMARY : WEB_COLORS.secondaryLabel,
+      // Stryker disable next-line StringLiteral: decorative, a mouse pointer's hint only
       cursor: 'pointer',
     });
     button.addEventListener('click', () => close(choice), { once: true });

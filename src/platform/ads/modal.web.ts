@@ -54,6 +54,7 @@ export function openModal(
       const first = inside[0];
       const last = inside[inside.length - 1];
       const at = document.activeElement;
+      // Stryker disable next-line LogicalOperator: both ends are there, or neither is
       if (!first || !last) {
         event.preventDefault();
       } else if (event.shiftKey ? at === first || !dialog.contains(at) : at === last) {

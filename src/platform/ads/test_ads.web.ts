@@ -24,6 +24,7 @@ const askThroughOverlay: AskUser = (onChoice) => {
 
 export function createTestAds(
   mode: TestAdsMode,
+  // Stryker disable next-line StringLiteral: any mode but 'required' asks nothing, as this one
   consentMode: ConsentMode = 'not-required',
   askUser: AskUser = askThroughOverlay,
 ): TestAds {

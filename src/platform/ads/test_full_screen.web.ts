@@ -51,6 +51,7 @@ export function createTestFullScreen(mode: TestAdsMode, consent: ConsentState): 
         handlers.onFailedToLoad(NO_FILL);
         return;
       }
+      // Stryker disable next-line ObjectLiteral: undefined reads as false and null in every use
       ads.set(ad, { disposed: false, handlers: null, overlay: null });
       handlers.onLoaded(ad);
     });
@@ -61,6 +62,7 @@ export function createTestFullScreen(mode: TestAdsMode, consent: ConsentState): 
     if (!state || state.disposed) return;
     if (mode === 'noshow') {
       later(() => {
+        // Stryker disable next-line ConditionalExpression: dispose() has nulled the handlers already
         if (!state.disposed) state.handlers?.onFailedToShow(ad, CANNOT_SHOW);
       }, 0);
       return;
@@ -69,11 +71,13 @@ export function createTestFullScreen(mode: TestAdsMode, consent: ConsentState): 
       modal.close();
       state.overlay = null;
       later(() => {
+        // Stryker disable next-line ConditionalExpression: dispose() has nulled the handlers already
         if (!state.disposed) state.handlers?.onDismissed(ad);
       }, 0);
     });
     state.overlay = overlay;
     const modal = openModal(overlay);
+    // Stryker disable next-line LogicalOperator,ConditionalExpression: only showRewarded passes onReward, and only for a rewarded ad
     if (ad.kind === 'rewarded' && onReward) {
       later(() => {
         if (!state.disposed && state.overlay) onReward(ad, TEST_REWARD);

@@ -54,9 +54,12 @@ test('with permission granted the notification is shown, the big picture as its 
     layout: 'bigPicture',
     bigPicture: 'https://p/x.png',
   });
+  // As on the phone, a picture shows only in the big-picture layout.
+  await notifications.create({ ...content, id: 6, bigPicture: 'https://p/y.png' });
   expect(made).toEqual([
     { title: 'Sale', options: { tag: '4', body: 'Today' } },
     { title: '', options: { tag: '5', image: 'https://p/x.png' } },
+    { title: 'Sale', options: { tag: '6', body: 'Today' } },
   ]);
 });
 
@@ -65,7 +68,8 @@ test.each<NotificationPermission>(['default', 'denied'])(
   async (permission) => {
     installNotification(permission);
     const notifications = createNotifications({ preferences: new FakePreferences() });
-    await notifications.initialize([]);
+    // The push client chains on it.
+    await expect(notifications.initialize([])).resolves.toBeUndefined();
     await notifications.create(content);
     expect(made).toEqual([]);
     expect(requested).toBe(0);

@@ -1,8 +1,10 @@
 /** @jest-environment <rootDir>/src/testing/environments/node.js */
-import { SEALED_KEY, sealedVault } from './sealed_vault.web';
+import { sealedVault } from './sealed_vault.web';
 import type { SealedStorage } from './sealed_vault.web';
 
 const TOKEN = 'SecretTokenOf22Letters';
+// Browsers that ran the app hold their texts under this name: written out, not imported.
+const SEALED_KEY = 'preferences.sealed';
 
 function memoryStorage(): SealedStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();

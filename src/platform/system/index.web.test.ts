@@ -1,6 +1,7 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TextEncoder } from 'node:util';
 
 import { openModal } from '../ads/modal.web';
 import { keepBackAboveFrame } from '../web_view/frame_history.web';
@@ -59,10 +60,14 @@ describe('the launch screen in the exported page', () => {
   });
 });
 
-describe('the back action under what covers the page', () => {
+describe('the back action', () => {
   const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  const key = (name: string, from: EventTarget = window) =>
+    from.dispatchEvent(
+      new KeyboardEvent('keydown', { key: name, cancelable: true, bubbles: true }),
+    );
   const escape = () => {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    key('Escape');
     jest.runOnlyPendingTimers();
   };
 
@@ -107,5 +112,91 @@ describe('the back action under what covers the page', () => {
     frame.dispatchEvent(new Event('load'));
     expect(push).toHaveBeenCalledTimes(2);
     push.mockRestore();
+  });
+
+  test('goes to the last handler first and stops at the one that takes it; a removed one is skipped', () => {
+    const system = createSystem();
+    const calls: string[] = [];
+    const handler = (name: string, takes: boolean) => () => {
+      calls.push(name);
+      return takes;
+    };
+    system.addBackHandler(handler('home', true));
+    const removeForm = system.addBackHandler(handler('form', true));
+    system.addBackHandler(handler('dialog', false));
+    back();
+    expect(calls).toEqual(['dialog', 'form']);
+
+    calls.length = 0;
+    removeForm();
+    back();
+    expect(calls).toEqual(['dialog', 'home']);
+  });
+
+  test('Escape goes back, even from a field that keeps its keys; other keys and an Escape taken already do not', () => {
+    const system = createSystem();
+    const handler = jest.fn(() => true);
+    system.addBackHandler(handler);
+
+    key('Enter');
+    key('Backspace');
+    jest.runOnlyPendingTimers();
+    expect(handler).not.toHaveBeenCalled();
+
+    // A full-screen ad takes Escape for itself by cancelling it.
+    const takeEscape = (event: Event) => event.preventDefault();
+    window.addEventListener('keydown', takeEscape);
+    key('Escape');
+    window.removeEventListener('keydown', takeEscape);
+    jest.runOnlyPendingTimers();
+    expect(handler).not.toHaveBeenCalled();
+
+    const field = document.body.appendChild(document.createElement('input'));
+    field.addEventListener('keydown', (event) => event.stopPropagation());
+    key('Escape', field);
+    // Acted on only once the event is over.
+    expect(handler).not.toHaveBeenCalled();
+    jest.runOnlyPendingTimers();
+    expect(handler).toHaveBeenCalledTimes(1);
+    field.remove();
+  });
+});
+
+describe('what the browser has instead of the phone', () => {
+  test('not Android; the portrait lock and the secure flag settle at once; the bar colour is only kept', async () => {
+    const system = createSystem();
+    expect(system.isAndroid).toBe(false);
+    // Start-up waits on these before it attaches the app.
+    await expect(system.lockPortrait()).resolves.toBeUndefined();
+    await expect(system.setSecureFlag()).resolves.toBeUndefined();
+    expect(system.navigationBarColor()).toBeNull();
+    system.setNavigationBarColor(0xff2e8ee4);
+    expect(system.navigationBarColor()).toBe(0xff2e8ee4);
+  });
+
+  test('closing the app leaves for closed.html beside the app, in place of its page', () => {
+    // Expo's URL, which stands in for jsdom's under Jest, needs the encoder jsdom leaves out.
+    Object.assign(globalThis, { TextEncoder });
+    const base = document.head.appendChild(document.createElement('base'));
+    base.href = 'https://tovaro.example/app/index.html';
+    const replace = jest.fn();
+    const location = jest
+      .spyOn(window, 'location', 'get')
+      .mockReturnValue({ ...window.location, replace });
+    createSystem().exitApp();
+    location.mockRestore();
+    base.remove();
+    expect(replace).toHaveBeenCalledWith('https://tovaro.example/app/closed.html');
+  });
+
+  test('an address is opened in a tab of its own, which is told nothing of the app', () => {
+    const open = jest.spyOn(window, 'open').mockReturnValue(null);
+    createSystem().openUrl('mailto:privacy@tovaro.example');
+    expect(open).toHaveBeenCalledWith(
+      'mailto:privacy@tovaro.example',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    open.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 // Web: the browser's contrast request and default font size stand for Android's settings.
-import { createTextPreferenceStore, DESIGNED_TEXT } from './text_preference_store';
+import { createTextPreferenceStore } from './text_preference_store';
 
 const MORE_CONTRAST = '(prefers-contrast: more)';
 /** Browsers' default font size, which a user's "font size" setting changes. */
@@ -27,13 +27,13 @@ function defaultFontScale(): number {
 export function webTextPreferences() {
   return createTextPreferenceStore(
     (update) => {
+      // Without a page (a render ahead of time) there is nothing to follow.
+      if (typeof window === 'undefined') return;
       window
         .matchMedia?.(MORE_CONTRAST)
         .addEventListener?.('change', (event) => update({ moreContrast: event.matches }));
     },
-    () =>
-      typeof window === 'undefined'
-        ? DESIGNED_TEXT
-        : { moreContrast: prefersMoreContrast(), fontScale: defaultFontScale() },
+    // Both read the designed values where there is no page.
+    () => ({ moreContrast: prefersMoreContrast(), fontScale: defaultFontScale() }),
   );
 }

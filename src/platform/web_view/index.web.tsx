@@ -26,10 +26,10 @@ function keepKeysWithTheApp(frame: () => HTMLIFrameElement | null): () => void {
     tabbing = false;
   };
   const onBlur = () => {
-    // The frame takes the focus only once this event is over.
+    // The frame takes the focus only once this event is over. Where the focus went
+    // elsewhere, blurring the frame does nothing.
     setTimeout(() => {
-      const element = frame();
-      if (element !== null && document.activeElement === element && !tabbing) element.blur();
+      if (!tabbing) frame()?.blur();
     }, 0);
   };
   window.addEventListener('keydown', onKeyDown, true);
@@ -49,8 +49,10 @@ function keepKeysWithTheApp(frame: () => HTMLIFrameElement | null): () => void {
  */
 export function PolicyWebView({ uri }: PolicyWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once, as [] does
   useEffect(() => keepKeysWithTheApp(() => frame.current), []);
   // Back closes the policy at once, even after the user followed its links.
+  // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once, as [] does
   useEffect(() => (frame.current ? keepBackAboveFrame(frame.current) : undefined), []);
   return (
     <iframe
