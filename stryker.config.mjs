@@ -12,13 +12,29 @@ const require = createRequire(import.meta.url);
 process.env.TOVARO_MUTATION_RUN = '1';
 const jestConfig = require('./jest.config.js');
 
+// `STRYKER_TESTS=src/pages npm run mutate -- --mutate 'src/pages/*.tsx'`: only the
+// tests under these folders (comma-separated) try the mutants. Much faster where
+// whole-app tests load the mutated module; the score is a lower bound of the full run's.
+const testFolders = process.env.STRYKER_TESTS?.split(',').filter(Boolean) ?? [];
+const testMatch = testFolders.length
+  ? { testMatch: testFolders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`) }
+  : {};
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const config = {
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
     // The unit tests of src/ only: the script and plugin tests cover no app code.
-    config: { ...jestConfig, roots: ['<rootDir>/src'] },
+    config: {
+      ...jestConfig,
+      roots: ['<rootDir>/src'],
+      ...testMatch,
+      setupFilesAfterEnv: [
+        ...(jestConfig.setupFilesAfterEnv ?? []),
+        '<rootDir>/src/testing/mutation_preload.ts',
+      ],
+    },
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',

@@ -1,9 +1,10 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
+import { IconButton, PaperProvider } from 'react-native-paper';
 
 import { openThrough, renderApp } from '../testing/render';
 import { settle } from '../testing/settle';
-import { AppIcon } from './app_icon';
+import { AppIcon, PAPER_SETTINGS } from './app_icon';
 
 /** The part of a rendered element these tests read. */
 type Rendered = { type: unknown; props: { style?: unknown }; children: (Rendered | string)[] };
@@ -35,6 +36,49 @@ describe('AppIcon', () => {
       expect(Math.min(bar.left as number, bar.top as number)).toBeGreaterThanOrEqual(0);
       expect(Math.max(right, bottom)).toBeLessThanOrEqual(size);
     }
+  });
+
+  // Material's arrow-left on its 24-unit grid, here drawn at 48: the shaft, the
+  // two strokes of the head and the square that fills the point.
+  test('draws the arrow as designed: four bars laid over each other in a box of their own', () => {
+    const { root } = render(
+      <AppIcon name="arrow-left" color="#123456" size={48} direction="ltr" />,
+    );
+    expect(StyleSheet.flatten(root.props.style)).toMatchObject({
+      position: 'relative',
+      pointerEvents: 'none',
+    });
+    const at48 = (left: number, top: number, width: number, height: number, rotate?: string) => ({
+      position: 'absolute',
+      left: left * 2,
+      top: top * 2,
+      width: width * 2,
+      height: height * 2,
+      ...(rotate === undefined ? {} : { transform: [{ rotate }] }),
+    });
+    const drawn = bars(root);
+    expect(drawn).toEqual([
+      expect.objectContaining(at48(6, 11, 14, 2)),
+      expect.objectContaining(at48(4.085, 7.395, 10.2, 2, '-45deg')),
+      expect.objectContaining(at48(4.085, 14.605, 10.2, 2, '45deg')),
+      expect.objectContaining(at48(4.58, 11, 2, 2, '45deg')),
+    ]);
+    expect(drawn[0]?.transform).toBeUndefined();
+  });
+
+  test("draws the icons Paper's own controls ask for", () => {
+    render(
+      <PaperProvider settings={PAPER_SETTINGS}>
+        <IconButton icon="arrow-left" iconColor="#654321" accessibilityLabel="Back" />
+      </PaperProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Back' });
+    const painted = button.findAll(
+      (n: Rendered) =>
+        typeof n.type === 'string' &&
+        StyleSheet.flatten(n.props.style as ViewStyle)?.backgroundColor === '#654321',
+    );
+    expect(painted).toHaveLength(4);
   });
 
   test('is hidden from assistive technology: the button around it is what has a name', () => {

@@ -108,6 +108,12 @@ describe('the home image', () => {
     const { image } = shownIn({ width: 400, height: 600 }, 1);
     expect(image).toHaveStyle({ width: 200, height: 600 * (180 / 690) });
     expect(image.props.resizeMode).toBe('contain');
+    // A box whose narrow side is exactly the drawing's size still fits it.
+    const exact = render(<HomeImage box={{ width: HOME_IMAGE_SIZE, height: 1500 }} />);
+    expect(exact.getAllByTestId('home-image').at(-1)).toHaveStyle({
+      width: HOME_IMAGE_SIZE,
+      height: 1500,
+    });
     const huge = shownIn({ width: 3000, height: 6000 }, 1);
     expect(huge.image).toHaveStyle({ width: HOME_IMAGE_SIZE, height: HOME_IMAGE_SIZE });
   });

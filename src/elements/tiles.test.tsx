@@ -1,12 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
 
+import { AppServicesProvider } from '../app_services';
+import type { TextPreferences } from '../platform/types';
 import { ScreenScaleRoot } from '../screen_scale';
-import { pressTile, renderApp } from '../testing/render';
+import { createFakePlatform } from '../testing/fake_platform';
+import { pressTile, renderApp, TEST_SETTINGS } from '../testing/render';
 import { settle } from '../testing/settle';
+import { COLORS, cssColor } from '../theme';
 import { CBUTTON_LOOK } from './cbutton';
 import { CLISTNER_LOOK } from './clistner';
-import { labelText, PressTile, shadowAt } from './press_tile';
+import { labelText, PressTile, shadowAt, TileLabel, type TileLook } from './press_tile';
 
 function boxShadow(): string {
   const style = screen.getByTestId('tile').props.style as { boxShadow: string };
@@ -18,12 +23,21 @@ function shadowNumbers(shadow: string): number[] {
   return [...shadow.matchAll(/(-?[\d.]+)px/g)].map((m) => Number(m[1]));
 }
 
+/** Children on the design window, with the text preferences asked for. */
+function renderScaled(children: ReactNode, prefs: Partial<TextPreferences> = {}) {
+  const platform = createFakePlatform();
+  platform.system.setTextPreferences(prefs);
+  return render(
+    <AppServicesProvider platform={platform} settings={TEST_SETTINGS}>
+      <ScreenScaleRoot>{children}</ScreenScaleRoot>
+    </AppServicesProvider>,
+  );
+}
+
 /** One tile on its own; returns what its release calls. */
 function renderTile(onRelease = jest.fn()) {
-  render(
-    <ScreenScaleRoot>
-      <PressTile testID="tile" look={CLISTNER_LOOK} label={<Text>X</Text>} onRelease={onRelease} />
-    </ScreenScaleRoot>,
+  renderScaled(
+    <PressTile testID="tile" look={CLISTNER_LOOK} label={<Text>X</Text>} onRelease={onRelease} />,
   );
   return onRelease;
 }
@@ -38,6 +52,83 @@ describe('tile looks', () => {
     expect(look.fill).toBe(fill);
     expect(shadowAt(look.shadow, 1)).toBe(shadow);
     expect(shadowNumbers(shadowAt(look.shadow, 0))).toEqual([0, 0, 0, 0]);
+  });
+
+  test.each`
+    tile          | testID                         | background
+    ${'CListner'} | ${'clistner-SecPage'}          | ${cssColor(COLORS.tileFace)}
+    ${'CButton'}  | ${'cbutton-PrivacyPolicyPage'} | ${'transparent'}
+  `(
+    '$tile on the home screen: its face, rounded corners and a centred label',
+    ({ testID, background }) => {
+      renderApp();
+      expect(screen.getByTestId(testID)).toHaveStyle({
+        backgroundColor: background,
+        borderRadius: 10,
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+    },
+  );
+});
+
+describe('tile labels', () => {
+  const RED: TileLook = CLISTNER_LOOK;
+  const CLEAR: TileLook = CBUTTON_LOOK;
+  const labelStyle = () => StyleSheet.flatten(screen.getByText('LABEL').props.style);
+
+  function renderLabel(look: TileLook | null, prefs: Partial<TextPreferences>, maxHeight?: number) {
+    const label = <TileLabel style={{ fontWeight: '900' }}>LABEL</TileLabel>;
+    renderScaled(
+      look === null ? (
+        label
+      ) : (
+        <PressTile
+          testID="tile"
+          look={look}
+          label={label}
+          onRelease={() => undefined}
+          maxHeight={maxHeight}
+        />
+      ),
+      prefs,
+    );
+  }
+
+  // White only on the red face, and only where the user asks for more contrast.
+  test.each`
+    where                  | look     | moreContrast | color
+    ${'on the red face'}   | ${RED}   | ${true}      | ${'rgb(255, 255, 255)'}
+    ${'on the red face'}   | ${RED}   | ${false}     | ${undefined}
+    ${'on the clear tile'} | ${CLEAR} | ${true}      | ${undefined}
+    ${'outside a tile'}    | ${null}  | ${true}      | ${undefined}
+  `(
+    '$where, more contrast $moreContrast: centred, in its own style, colour $color',
+    ({ look, moreContrast, color }) => {
+      renderLabel(look, { moreContrast });
+      if (look !== null) expect(within(screen.getByTestId('tile')).getByText('LABEL')).toBeTruthy();
+      expect(labelStyle()).toMatchObject({ textAlign: 'center', fontWeight: '900' });
+      expect(labelStyle().color).toBe(color);
+    },
+  );
+
+  // At a large font scale the label keeps inside the tile's box, or the lower room it is given.
+  test.each`
+    case                            | look     | maxHeight    | box
+    ${'the red tile'}               | ${RED}   | ${undefined} | ${{ maxWidth: 110, maxHeight: 75 }}
+    ${'the clear tile'}             | ${CLEAR} | ${undefined} | ${{ maxWidth: 120, maxHeight: 20 }}
+    ${'a red tile held to 56'}      | ${RED}   | ${56}        | ${{ maxWidth: 110, maxHeight: 56 }}
+    ${'a red tile given more room'} | ${RED}   | ${100}       | ${{ maxWidth: 110, maxHeight: 75 }}
+  `('at font scale 2 in $case, the label fits $box', ({ look, maxHeight, box }) => {
+    renderLabel(look, { fontScale: 2 }, maxHeight);
+    expect(labelStyle()).toMatchObject(box);
+    expect(screen.getByText('LABEL').props.adjustsFontSizeToFit).toBe(true);
+  });
+
+  test('outside a tile, at font scale 2, a label is a plain text with no box to fit', () => {
+    renderLabel(null, { fontScale: 2 });
+    expect(labelStyle().maxWidth).toBeUndefined();
+    expect(screen.getByText('LABEL').props.adjustsFontSizeToFit).toBeUndefined();
   });
 });
 
@@ -79,6 +170,15 @@ describe('press animation', () => {
     } finally {
       timing.mockRestore();
     }
+  });
+
+  test('a tile removed while its shadow moves leaves no animation running', () => {
+    renderTile();
+    fireEvent(screen.getByTestId('tile'), 'responderGrant');
+    advance(100);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a quick tap turns the fading shadow back from where it stands', () => {
@@ -144,21 +244,36 @@ function playGesture(tile: Parameters<typeof fireEvent>[0], steps: Step[]): void
 describe('fingers and the mouse', () => {
   // The responder's release comes with the last finger's lift, before or after
   // the view hears of that lift, depending on the renderer.
+  // Then, once the shadow's animation has run, the tile stands raised or lies flat.
   test.each`
-    case                                           | steps                                                                             | acts
-    ${'one finger, release first'}                 | ${[['grant'], ['down', 1], ['release'], ['up', 1]]}                               | ${1}
-    ${'one finger, release last'}                  | ${[['grant'], ['down', 1], ['up', 1], ['release']]}                               | ${1}
-    ${'two fingers, release before the last lift'} | ${[['grant'], ['down', 1], ['down', 2], ['up', 2], ['release'], ['up', 1]]}       | ${2}
-    ${'two fingers, release after the last lift'}  | ${[['grant'], ['down', 1], ['down', 2], ['up', 1], ['up', 2], ['release']]}       | ${2}
-    ${'two fingers, one cancelled'}                | ${[['grant'], ['down', 1], ['down', 2], ['cancel', 2], ['up', 1], ['release']]}   | ${1}
-    ${'a mouse: no touch events'}                  | ${[['grant'], ['release']]}                                                       | ${1}
-    ${'a finger, then the mouse'}                  | ${[['grant'], ['down', 1], ['release'], ['up', 1], ['grant'], ['release']]}       | ${2}
-    ${'a cancelled finger, then the mouse'}        | ${[['grant'], ['down', 1], ['cancel', 1], ['terminate'], ['grant'], ['release']]} | ${1}
-  `('$case: acts $acts time(s)', ({ steps, acts }: { steps: Step[]; acts: number }) => {
-    const onRelease = renderTile();
-    playGesture(screen.getByTestId('tile'), steps);
-    expect(onRelease).toHaveBeenCalledTimes(acts);
-  });
+    case                                           | steps                                                                             | acts | ends
+    ${'one finger, release first'}                 | ${[['grant'], ['down', 1], ['release'], ['up', 1]]}                               | ${1} | ${'raised'}
+    ${'one finger, release last'}                  | ${[['grant'], ['down', 1], ['up', 1], ['release']]}                               | ${1} | ${'raised'}
+    ${'two fingers, release before the last lift'} | ${[['grant'], ['down', 1], ['down', 2], ['up', 2], ['release'], ['up', 1]]}       | ${2} | ${'raised'}
+    ${'two fingers, release after the last lift'}  | ${[['grant'], ['down', 1], ['down', 2], ['up', 1], ['up', 2], ['release']]}       | ${2} | ${'raised'}
+    ${'two fingers, one cancelled'}                | ${[['grant'], ['down', 1], ['down', 2], ['cancel', 2], ['up', 1], ['release']]}   | ${1} | ${'raised'}
+    ${'a finger lifted that went down elsewhere'}  | ${[['grant'], ['down', 1], ['up', 2], ['up', 1], ['release']]}                    | ${1} | ${'raised'}
+    ${'a finger held down'}                        | ${[['grant'], ['down', 1]]}                                                       | ${0} | ${'flat'}
+    ${'a mouse: no touch events'}                  | ${[['grant'], ['release']]}                                                       | ${1} | ${'raised'}
+    ${'a finger, then the mouse'}                  | ${[['grant'], ['down', 1], ['release'], ['up', 1], ['grant'], ['release']]}       | ${2} | ${'raised'}
+    ${'a cancelled finger, then the mouse'}        | ${[['grant'], ['down', 1], ['cancel', 1], ['terminate'], ['grant'], ['release']]} | ${1} | ${'raised'}
+  `(
+    '$case: acts $acts time(s), ends $ends',
+    ({ steps, acts, ends }: { steps: Step[]; acts: number; ends: 'raised' | 'flat' }) => {
+      jest.useFakeTimers();
+      try {
+        const onRelease = renderTile();
+        playGesture(screen.getByTestId('tile'), steps);
+        expect(onRelease).toHaveBeenCalledTimes(acts);
+        act(() => jest.advanceTimersByTime(600));
+        expect(shadowNumbers(boxShadow())).toEqual(
+          ends === 'raised' ? [10, 10, 30, 1] : [0, 0, 0, 0],
+        );
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('two fingers on CButton push its target twice; on CListner they start two gate runs', async () => {
     const app = renderApp();
@@ -240,6 +355,7 @@ describe('tiles for screen readers and keyboards', () => {
       </Text>
     )} | ${'TRENDING VIDEOS'}
     ${(<Text>{'CREATE\n  PROFILE'}</Text>)}                     | ${'CREATE PROFILE'}
+    ${(<Text>{'  MORE VIDEOS \n'}</Text>)}                      | ${'MORE VIDEOS'}
     ${'plain'}                                                  | ${'plain'}
     ${[<Text key="a">A</Text>, <Text key="b">{7}</Text>, null]} | ${'A7'}
   `('the name of a label $name', ({ label, name }) => {

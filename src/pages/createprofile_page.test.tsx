@@ -1,14 +1,30 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { createFakePlatform } from '../testing/fake_platform';
 import {
+  hostAbove,
   includeHidden,
+  onDoubleWindow,
   openThrough,
   pressBack,
   renderApp,
+  spacersIn,
+  stylesAround,
   type RenderedApp,
+  withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
+import { COLORS, cssColor, TRANSLUCENT } from '../theme';
+
+// Where the platform leaves font scaling to the app (the web), the form's
+// sizes follow the user's scale; Android scales every text itself.
+jest.mock('../platform/text', () => ({
+  ...jest.requireActual('../platform/text'),
+  scaledFont: (px: number, fontScale: number) => px * fontScale,
+}));
 
 type Values = { name: string; age: string; email: string; password: string };
 
@@ -45,10 +61,15 @@ describe('layout', () => {
     const banners = app.platform.ads.banners.length;
     const loads = app.platform.ads.loads.length;
 
-    expect(screen.getByText('Tovaro')).toHaveStyle({ fontSize: 30, fontWeight: '500' });
+    expect(screen.getByText('Tovaro')).toHaveStyle({
+      fontSize: 30,
+      fontWeight: '500',
+      textAlign: 'center',
+    });
     expect(screen.getByText('CREATE \t\t PROFILE')).toHaveStyle({
       fontSize: 20,
       fontWeight: '900',
+      textAlign: 'center',
     });
     expect(
       screen.getByText('By Signing up to agree to our Terms \n Conditions & Privacy Policy'),
@@ -81,6 +102,83 @@ describe('layout', () => {
       expect(input.props.multiline ?? false).toBe(false);
     },
   );
+});
+
+describe('look', () => {
+  const PRIMARY = cssColor(COLORS.primary);
+  const centred = { alignItems: 'center', justifyContent: 'center' } as const;
+  const label = { fontSize: 14, fontWeight: '500', letterSpacing: 1, textAlign: 'center' } as const;
+
+  test('on a window twice the design: gaps in design units, the create button as designed', async () => {
+    await withInsets({ top: 24 }, async () => {
+      await onDoubleWindow(async () => {
+        await openForm();
+        const page = screen.getByTestId('create-profile-page');
+        expect(page).toHaveStyle({ flex: 1, backgroundColor: cssColor(COLORS.screenBackground) });
+        // The first line keeps clear of the status bar.
+        expect(StyleSheet.flatten(page.props.contentContainerStyle)).toEqual({ paddingTop: 24 });
+        // 50 h under the header and 50 h above the create button.
+        expect(spacersIn(page)).toEqual([{ height: 100 }, { height: 100 }]);
+
+        const create = screen.getByTestId('profile-create');
+        expect(create).toHaveStyle({ flex: 1, borderRadius: 4, ...centred });
+        const around = stylesAround(create);
+        // A raised primary button filling a strip 50 pixels high, 10 in from each side.
+        expect(around).toContainEqual(
+          expect.objectContaining({
+            flex: 1,
+            borderRadius: 4,
+            elevation: 2,
+            backgroundColor: PRIMARY,
+          }),
+        );
+        expect(around).toContainEqual({ height: 50, paddingHorizontal: 10 });
+        // Its box is 110 w wide and 60 h high, held to the strip.
+        const text = screen.getByText('CLICK TO CREATE');
+        expect(hostAbove(text)).toHaveStyle({
+          width: 220,
+          height: 50,
+          borderRadius: 10,
+          boxShadow: `0px 2px 4px ${TRANSLUCENT.createBoxShadow}`,
+          ...centred,
+        });
+        expect(text).toHaveStyle({ ...label, color: cssColor(COLORS.onPrimary) });
+      });
+    });
+  });
+
+  test('the terms are a text button in the primary colour; the fields have rounded outlines', async () => {
+    await openForm();
+    expect(screen.getByTestId('profile-terms')).toHaveStyle({
+      minHeight: 36,
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+      borderRadius: 4,
+      ...centred,
+    });
+    expect(
+      screen.getByText('By Signing up to agree to our Terms \n Conditions & Privacy Policy'),
+    ).toHaveStyle({ ...label, color: PRIMARY });
+    for (const key of ['name', 'age', 'email', 'password']) {
+      let field = screen.getByTestId(`profile-${key}`).parent;
+      while (field && field.props.outlineStyle === undefined) field = field.parent;
+      expect(StyleSheet.flatten(field?.props.outlineStyle)).toEqual({ borderRadius: 4 });
+    }
+  });
+
+  test('at font scale 2 the texts grow where the platform leaves it to the app, and the create label keeps to its box', async () => {
+    const platform = createFakePlatform();
+    platform.system.setTextPreferences({ fontScale: 2 });
+    await openForm(renderApp({ platform }));
+    expect(screen.getByText('Tovaro')).toHaveStyle({ fontSize: 60 });
+    expect(screen.getByText('CREATE \t\t PROFILE')).toHaveStyle({ fontSize: 40 });
+    expect(
+      screen.getByText('By Signing up to agree to our Terms \n Conditions & Privacy Policy'),
+    ).toHaveStyle({ fontSize: 28 });
+    const create = screen.getByText('CLICK TO CREATE');
+    expect(create).toHaveStyle({ maxWidth: 110, maxHeight: 50 });
+    expect(create.props.adjustsFontSizeToFit).toBe(true);
+  });
 });
 
 describe('create action', () => {

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLORS, cssColor } from '../theme';
 import {
+  hostAbove,
   includeHidden,
+  onDoubleWindow,
   openThrough,
   pressBack,
   pressTile,
   renderApp,
+  spacersIn,
   type RenderedApp,
 } from '../testing/render';
 import { settle } from '../testing/settle';
@@ -43,6 +47,23 @@ describe('home screen', () => {
     expect(banner!.loadRequests).toBe(1);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 52 });
     expect(app.platform.system.secureFlagRequests).toBe(1);
+  });
+
+  test('stacks image, tiles and gaps in design units, centred on the grey background', async () => {
+    await onDoubleWindow(async () => {
+      renderApp();
+      await settle();
+      const page = screen.getByTestId('first-page');
+      expect(page).toHaveStyle({ flex: 1, backgroundColor: cssColor(COLORS.screenBackground) });
+      // 30 h under the image, 20 h between the two red tiles, 60 h above the policy tile.
+      expect(spacersIn(page)).toEqual([{ height: 60 }, { height: 40 }, { height: 120 }]);
+      expect(screen.getByTestId('home-image')).toHaveStyle({ width: 360, height: 360 });
+      const centred = { alignItems: 'center', justifyContent: 'center' } as const;
+      const imageBox = hostAbove(screen.getByTestId('home-image'));
+      expect(imageBox).toHaveStyle({ width: 360, height: 360, ...centred });
+      expect(hostAbove(imageBox)).toHaveStyle({ flex: 1, ...centred });
+      expect(hostAbove(screen.getByTestId('clistner-SecPage'))).toHaveStyle(centred);
+    });
   });
 
   test('the image sits in a 180 x 180 box and is only ever shrunk', () => {

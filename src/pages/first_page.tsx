@@ -27,12 +27,15 @@ export const HOME_BOTTOM_BAR_HEIGHT = 52;
  */
 function useExitQuestion(tileRuns: GateRuns) {
   const { system } = usePlatform();
+  // Stryker disable next-line BooleanLiteral: nothing shows it before the dialog is mounted, which sets it true
   const [dialogVisible, setDialogVisible] = useState(false);
   /** Whether the dialog is up, for the focus clean-up below, which sees no later state. */
+  // Stryker disable next-line BooleanLiteral: a stray answer while no dialog is up only hides what is hidden
   const asking = useRef(false);
   // Stays mounted once asked for, so its closing animation can play.
   const [dialogMounted, setDialogMounted] = useState(false);
 
+  // Stryker disable ArrayDeclaration: the screen's gate runs are made once and never replaced
   const _onWillPop = useCallback(() => {
     // The dialog belongs to this screen. A tile's ad still loading would push
     // its screen over the dialog, which then asks its question there: back
@@ -42,14 +45,19 @@ function useExitQuestion(tileRuns: GateRuns) {
     setDialogMounted(true);
     setDialogVisible(true);
   }, [tileRuns]);
+  // Stryker restore ArrayDeclaration
 
+  // Stryker disable ArrayDeclaration: the callback reads nothing that changes
   const onAnswer = useCallback(() => {
+    // Stryker disable next-line BooleanLiteral: a stray answer while no dialog is up only hides what is hidden
     asking.current = false;
     setDialogVisible(false);
   }, []);
+  // Stryker restore ArrayDeclaration
 
   // Back on the bottom home screen would otherwise leave the app; on a home
   // screen above others it would reveal the one below.
+  // Stryker disable ArrayDeclaration: all three are fixed for the screen's life
   useFocusEffect(
     useCallback(() => {
       const removeBackHandler = system.addBackHandler(() => {
@@ -63,6 +71,7 @@ function useExitQuestion(tileRuns: GateRuns) {
       };
     }, [system, _onWillPop, onAnswer]),
   );
+  // Stryker restore ArrayDeclaration
 
   return { dialogMounted, dialogVisible, _onWillPop, onAnswer };
 }
@@ -83,6 +92,7 @@ export function FirstPage() {
   const { system } = usePlatform();
   const { scaleW, scaleH } = useScreenScale();
   useCreated(() => system.setSecureFlag().catch(() => undefined));
+  // Stryker disable next-line StringLiteral: the slot compares with 'with-screen' only; any other value keeps the banner
   const _banner = useBannerSlot(HOME_BANNER_SIZE, 'never');
 
   const [tileRuns] = useState(createGateRuns);

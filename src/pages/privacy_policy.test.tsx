@@ -11,6 +11,7 @@ import {
   openThrough,
   pressBack,
   type RenderedApp,
+  withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 
@@ -40,6 +41,15 @@ describe('privacy policy screen', () => {
     // No bar and no back control of its own.
     expect(screen.queryByText('TOVARO')).toBeNull();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  test('fills the screen and starts below the status bar', async () => {
+    await withInsets({ top: 24 }, async () => {
+      const app = renderApp();
+      await settle();
+      await openPolicy(app);
+      expect(screen.getByTestId('privacy-policy-page')).toHaveStyle({ flex: 1, paddingTop: 24 });
+    });
   });
 
   test('the back action pops it at once', async () => {

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { FakeBanner } from '../testing/fake_ads';
+import { COLORS, cssColor } from '../theme';
 import {
   includeHidden,
   pressTile,
@@ -9,6 +10,9 @@ import {
   type RenderedApp,
   openThrough,
   pressBack,
+  onDoubleWindow,
+  hostAbove,
+  spacersIn,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 
@@ -31,18 +35,6 @@ async function startOnCategories(): Promise<RenderedApp> {
   await settle();
   await openCategories(app);
   return app;
-}
-
-/** Runs a test on a window twice the design canvas, where design units and pixels differ. */
-async function onDoubleWindow(run: () => Promise<void>): Promise<void> {
-  Dimensions.set({ window: { width: 720, height: 1380, scale: 2, fontScale: 1 } });
-  try {
-    await run();
-  } finally {
-    act(() => {
-      Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } });
-    });
-  }
 }
 
 describe('category tiles', () => {
@@ -84,6 +76,42 @@ describe('category tiles', () => {
     await onDoubleWindow(async () => {
       await startOnCategories();
       expect(screen.getByTestId(`category-row-${row}-gap`)).toHaveStyle({ width: 2 * gap });
+    });
+  });
+
+  test('a column of rows 10 h apart, each centred across the width, on the grey background', async () => {
+    await onDoubleWindow(async () => {
+      await startOnCategories();
+      const page = screen.getByTestId('sec-page');
+      expect(page).toHaveStyle({ flex: 1, backgroundColor: cssColor(COLORS.screenBackground) });
+      const gap = { height: 20 };
+      expect(spacersIn(page)).toEqual([
+        gap,
+        { width: 20 },
+        gap,
+        { width: 30 },
+        gap,
+        { width: 20 },
+        gap,
+        { width: 30 },
+        gap,
+      ]);
+      for (const row of [1, 2, 3, 4]) {
+        const element = screen.getByTestId(`category-row-${row}`);
+        expect(element).toHaveStyle({
+          alignSelf: 'stretch',
+          flexDirection: 'row',
+          justifyContent: 'center',
+        });
+        expect(hostAbove(element)).toHaveStyle({ alignSelf: 'stretch' });
+      }
+      // The rows scroll in a list that takes the room between bar and banner.
+      let list = hostAbove(screen.getByTestId('category-row-1'));
+      while (list.props.contentContainerStyle === undefined) list = hostAbove(list);
+      expect(list).toHaveStyle({ flex: 1 });
+      expect(StyleSheet.flatten(list.props.contentContainerStyle)).toEqual({
+        alignItems: 'center',
+      });
     });
   });
 

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MyApp } from '../my_app';
 import type { RootStackParamList, ScreenName } from '../routes';
@@ -79,19 +80,75 @@ export async function pressBack(app: RenderedApp, times = 1): Promise<boolean> {
 
 export const includeHidden = { includeHiddenElements: true } as const;
 
-/** Runs `run` with the safe-area mock answering these insets, then restores it. */
-export async function withSafeAreaInsets(
-  insets: { top: number; bottom: number; left: number; right: number },
-  run: () => Promise<void>,
-): Promise<void> {
-  const safeArea = jest.requireMock('react-native-safe-area-context') as {
-    useSafeAreaInsets: jest.Mock;
-  };
-  const original = safeArea.useSafeAreaInsets.getMockImplementation();
-  safeArea.useSafeAreaInsets.mockReturnValue(insets);
+/** Runs a test on a window twice the design canvas, where design units and pixels differ. */
+export async function onDoubleWindow(run: () => Promise<void>): Promise<void> {
+  Dimensions.set({ window: { width: 720, height: 1380, scale: 2, fontScale: 1 } });
   try {
     await run();
   } finally {
-    safeArea.useSafeAreaInsets.mockImplementation(original);
+    act(() => {
+      Dimensions.set({ window: { width: 360, height: 690, scale: 2, fontScale: 1 } });
+    });
+  }
+}
+
+type Node = { type: unknown; props: { style?: unknown }; children: (Node | string)[] };
+
+/**
+ * The empty views that space out a layout, in the order they are drawn, each
+ * as its one size: `{ height }` between stacked items, `{ width }` between
+ * items in a row.
+ */
+export function spacersIn(element: Node): ViewStyle[] {
+  const found: ViewStyle[] = [];
+  const walk = (node: Node) => {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    const keys = Object.keys(style);
+    if (
+      node.type === 'View' &&
+      node.children.length === 0 &&
+      keys.length === 1 &&
+      (keys[0] === 'height' || keys[0] === 'width')
+    )
+      found.push(style);
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(element);
+  return found;
+}
+
+type Host = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest host view that holds this element. */
+export function hostAbove(element: Host): Host {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no host view above');
+  return node;
+}
+
+/** The flattened styles of an element and of every host view around it, innermost first. */
+export function stylesAround(element: Host): ViewStyle[] {
+  const styles: ViewStyle[] = [];
+  for (let node: Host | null = element; node; node = node.parent) {
+    if (typeof node.type === 'string') styles.push(StyleSheet.flatten(node.props.style) ?? {});
+  }
+  return styles;
+}
+
+/** Runs a test with the safe-area insets given (zero where not given), then restores them. */
+export async function withInsets(
+  value: Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>,
+  run: () => Promise<void>,
+): Promise<void> {
+  const insets = jest.requireMock('react-native-safe-area-context') as {
+    useSafeAreaInsets: jest.Mock;
+  };
+  const original = insets.useSafeAreaInsets.getMockImplementation();
+  insets.useSafeAreaInsets.mockReturnValue({ top: 0, bottom: 0, left: 0, right: 0, ...value });
+  try {
+    await run();
+  } finally {
+    insets.useSafeAreaInsets.mockImplementation(original);
   }
 }

@@ -10,7 +10,7 @@ import {
   renderApp,
   type RenderedApp,
   pressBack,
-  withSafeAreaInsets,
+  withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
 import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
@@ -94,7 +94,7 @@ describe('each page', () => {
   });
 
   test('fills the screen on the light background, with an accent strip under the status bar', async () => {
-    await withSafeAreaInsets({ top: 24, bottom: 0, left: 0, right: 0 }, async () => {
+    await withInsets({ top: 24 }, async () => {
       await enterAt('VideosGridFive');
       const page = screen.getByTestId('VideosGridFive');
       expect(StyleSheet.flatten(page.props.style)).toMatchObject({

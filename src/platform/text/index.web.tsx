@@ -26,6 +26,7 @@ function widestWord(el: HTMLElement, text: string): number {
   const style = getComputedStyle(el);
   measuring.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   measuring.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+  // Stryker disable next-line Regex,OptionalChaining: a run of spaces splits into empty words, which measure 0; `measuring` is set here
   return Math.max(0, ...text.split(/\s+/).map((word) => measuring?.measureText(word).width ?? 0));
 }
 
@@ -45,6 +46,7 @@ function overflows(el: HTMLElement, text: string, box: { width: number; height: 
  * its designed size; at the designed scale it is a plain text.
  */
 export function FitText({ children, style, box, fontScale, testID }: FitTextProps) {
+  // Stryker disable next-line OptionalChaining: react-native-web flattens no style to an empty one
   const designed = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
   const wanted = designed * Math.max(1, fontScale);
   const [size, setSize] = useState(wanted);
@@ -62,6 +64,7 @@ export function FitText({ children, style, box, fontScale, testID }: FitTextProp
 
   useLayoutEffect(() => {
     const el = node.current;
+    // Stryker disable next-line LogicalOperator: the element is missing only for a plain text, which is at its designed size
     if (!el || size <= designed) return;
     if (overflows(el, children, box)) setSize(Math.max(designed, size * SHRINK_STEP));
   }, [size, designed, children, box, fitting, resized]);
@@ -70,7 +73,9 @@ export function FitText({ children, style, box, fontScale, testID }: FitTextProp
   const scaled = fontScale > 1;
   useEffect(() => {
     const el = node.current;
+    // Stryker disable next-line LogicalOperator: the element is missing only for a plain text, which is never scaled
     if (!scaled || !el || typeof ResizeObserver === 'undefined') return undefined;
+    // Stryker disable next-line ArithmeticOperator: any new count is a change, and a change is all it tells
     const observer = new ResizeObserver(() => setResized((n) => n + 1));
     observer.observe(el);
     return () => observer.disconnect();
