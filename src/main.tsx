@@ -54,17 +54,17 @@ export function AppHost({
   // where they measure the page. As a transition the first screen renders in
   // slices that leave the page free to answer input, paints, and measures after.
   const [attached, setAttached] = useState(gate.isAttached);
+  // Stryker disable ArrayDeclaration: there is one gate per process, and it runs start-up once whatever the host is given later
   useEffect(() => {
     const show = () => startTransition(() => setAttached(true));
     const unsubscribe = gate.subscribe(show);
     if (gate.isAttached()) show();
     return unsubscribe;
-    // Stryker disable next-line ArrayDeclaration: there is one gate per process; the host is never given another
   }, [gate]);
   useEffect(() => {
     if (gate.firstMount()) onMount?.();
-    // Stryker disable next-line ArrayDeclaration: the gate runs start-up once per process whatever the host is given later
   }, [gate, onMount]);
+  // Stryker restore ArrayDeclaration
   // In the same commit as the first screen, so the splash never leaves a blank frame behind it.
   useLayoutEffect(() => {
     if (attached) props.platform.system.releaseSplash();
