@@ -212,6 +212,19 @@ describe('what the queue lets in', () => {
     expect(shown).toEqual(['up', 'w1', 'w2', 'done', 'done', 'up']);
   });
 
+  const kept = (message: string) => ({ ...toast(message), keep: true });
+  test.each`
+    case                                                        | asked                                                                      | expected
+    ${'takes no place while the queue has room'}                | ${[toast('up'), toast('w1'), kept('done')]}                                | ${['up', 'w1', 'done']}
+    ${'drops no kept toast when every one waiting is kept'}     | ${[toast('up'), ...['k1', 'k2', 'k3', 'k4', 'k5', 'k6'].map(kept)]}        | ${['up', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6']}
+    ${'takes the place of the only one that may go, the first'} | ${[toast('up'), toast('w1'), ...['k1', 'k2', 'k3', 'k4', 'k5'].map(kept)]} | ${['up', 'k1', 'k2', 'k3', 'k4', 'k5']}
+  `('a kept toast $case', ({ asked, expected }: { asked: ToastOptions[]; expected: string[] }) => {
+    const { show, shown, hideAll } = recording();
+    for (const options of asked) show(options);
+    hideAll();
+    expect(shown).toEqual(expected);
+  });
+
   test('after six refused presses the confirmation is up within 4 s of the accepted one', () => {
     render(<RootSiblingParent>{null}</RootSiblingParent>);
     const show = createToastQueue(rootToastDisplay);
