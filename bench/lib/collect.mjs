@@ -24,7 +24,11 @@ import { pressToPaint } from './press_paint.mjs';
 const url = (/** @type {Bench} */ bench, /** @type {App | 'static'} */ app) =>
   `${bench.servers[app].origin}/`;
 
-/** Cold starts of the three pages in turn, so that drifts in machine load hit all alike. */
+/**
+ * Cold starts of the three pages in turn, so that drifts in machine load hit
+ * all alike. The order turns by one each round, so that no page always
+ * follows the same one (a closing context's work spills into the next start).
+ */
 async function coldStarts(/** @type {Bench} */ bench) {
   const { runs } = bench.counts;
   bench.log(
@@ -38,7 +42,8 @@ async function coldStarts(/** @type {Bench} */ bench) {
   /** @type {Record<'static' | App, ColdRun[]>} */
   const cold = { static: [], tovaro: [], baseline: [] };
   for (let i = 0; i < runs; i += 1) {
-    for (const app of apps) cold[app].push(await start(app));
+    const order = [...apps.slice(i % apps.length), ...apps.slice(0, i % apps.length)];
+    for (const app of order) cold[app].push(await start(app));
   }
   return cold;
 }
