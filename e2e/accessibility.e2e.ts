@@ -2,12 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app';
 import { seriousFindings } from './support/axe';
+import {
+  HOME_BANNER,
+  expectConsentForm,
+  openCategoryPastAd,
+  openExitDialog,
+  openInterstitial,
+  openPolicy,
+  openProfileForm,
+  openVideoPage,
+} from './support/reach';
 import { expectOnTop } from './support/screens';
-
-async function categories(page: Page): Promise<void> {
-  await page.getByText('SHORT VIDEOS', { exact: true }).click();
-  await expectOnTop(page, 'sec-page');
-}
 
 type Row = {
   screen: string;
@@ -21,38 +26,17 @@ const SCREENS: Row[] = [
   {
     screen: 'home',
     search: '',
-    reach: (page) => expect(page.getByText('Test banner 320 × 50')).toBeVisible(),
+    reach: (page) => expect(page.getByText(HOME_BANNER)).toBeVisible(),
   },
-  {
-    screen: 'exit dialog',
-    search: '',
-    reach: async (page) => {
-      await page.keyboard.press('Escape');
-      await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
-    },
-  },
-  {
-    screen: 'category',
-    search: '',
-    reach: async (page) => {
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await page
-        .getByTestId('test-interstitial-ad')
-        .getByRole('button', { name: 'Close ad' })
-        .click();
-      await expectOnTop(page, 'sec-page');
-      await expect(page.getByText('Test banner 300 × 250')).toBeVisible();
-    },
-  },
+  { screen: 'exit dialog', search: '', reach: openExitDialog },
+  { screen: 'category', search: '', reach: openCategoryPastAd },
   {
     screen: 'video page, videos loading',
     search: '?ads=fail',
     reach: async (page) => {
       // Held back, so the cells keep their spinners.
       await page.route('**/*.mp4*', () => undefined);
-      await categories(page);
-      await page.getByTestId('tile-best-videos').click();
-      await expectOnTop(page, 'VideosGrid');
+      await openVideoPage(page);
       await expect(page.getByTestId('video-loading').first()).toBeVisible();
     },
   },
@@ -60,46 +44,14 @@ const SCREENS: Row[] = [
     screen: 'video page, videos ready',
     search: '?ads=fail',
     reach: async (page) => {
-      await categories(page);
-      await page.getByTestId('tile-best-videos').click();
-      await expectOnTop(page, 'VideosGrid');
+      await openVideoPage(page);
       await expect(page.getByTestId('video-loading')).toHaveCount(0);
     },
   },
-  {
-    screen: 'profile form',
-    search: '?ads=fail',
-    reach: async (page) => {
-      await page.getByText('CREATE PROFILE', { exact: true }).click();
-      await expectOnTop(page, 'create-profile-page');
-    },
-  },
-  {
-    screen: 'privacy page',
-    search: '',
-    reach: async (page) => {
-      await page.getByText('PRIVACY POLICY', { exact: true }).click();
-      await expect(
-        page
-          .frameLocator('[data-testid="policy-web-view"]')
-          .getByRole('heading', { name: 'Tovaro privacy policy' }),
-      ).toBeVisible();
-    },
-  },
-  {
-    screen: 'consent form',
-    search: '?consent=required',
-    home: false,
-    reach: (page) => expect(page.getByRole('dialog', { name: 'Test consent form' })).toBeVisible(),
-  },
-  {
-    screen: 'interstitial ad overlay',
-    search: '?ads=fill',
-    reach: async (page) => {
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await expect(page.getByTestId('test-interstitial-ad')).toBeVisible();
-    },
-  },
+  { screen: 'profile form', search: '?ads=fail', reach: openProfileForm },
+  { screen: 'privacy page', search: '', reach: openPolicy },
+  { screen: 'consent form', search: '?consent=required', home: false, reach: expectConsentForm },
+  { screen: 'interstitial ad overlay', search: '?ads=fill', reach: openInterstitial },
 ];
 
 test.describe('accessibility of each screen (axe, serious and critical, colour contrast aside)', () => {

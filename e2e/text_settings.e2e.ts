@@ -5,7 +5,17 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type AppPage, type OpenApp } from './support/app';
 import { loadAxe } from './support/axe';
-import { expectOnTop, SCREENSHOTS } from './support/screens';
+import {
+  HOME_BANNER,
+  expectConsentForm,
+  expectPolicyShown,
+  openCategoryPastAd,
+  openExitDialog,
+  openInterstitial,
+  openProfileForm,
+  openVideoPage,
+} from './support/reach';
+import { SCREENSHOTS } from './support/screens';
 
 /** Where the large-text screenshots go, to be looked at by eye. */
 const SHOTS = join(SCREENSHOTS, 'large-text');
@@ -38,53 +48,30 @@ async function openAs(
   return openApp(search, { waitForHome: false });
 }
 
-const closeAd = (page: Page) =>
-  page.getByTestId('test-interstitial-ad').getByRole('button', { name: 'Close ad' }).click();
-
 type Screen = { screen: string; search: string; reach: (page: Page) => Promise<void> };
 
 const SCREENS: Screen[] = [
   {
     screen: 'home',
     search: '',
-    reach: (page) => expect(page.getByText('Test banner 320 × 50')).toBeVisible(),
+    reach: (page) => expect(page.getByText(HOME_BANNER)).toBeVisible(),
   },
   {
     screen: 'exit dialog',
     search: '',
     reach: async (page) => {
       await expect(page.getByText('TOVARO', { exact: true }).first()).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
+      await openExitDialog(page);
       await page.waitForTimeout(DIALOG_FADE_MS);
     },
   },
-  {
-    screen: 'category',
-    search: '',
-    reach: async (page) => {
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await closeAd(page);
-      await expectOnTop(page, 'sec-page');
-      await expect(page.getByText('Test banner 300 × 250')).toBeVisible();
-    },
-  },
-  {
-    screen: 'video page',
-    search: '?ads=fail',
-    reach: async (page) => {
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await expectOnTop(page, 'sec-page');
-      await page.getByTestId('tile-best-videos').click();
-      await expectOnTop(page, 'VideosGrid');
-    },
-  },
+  { screen: 'category', search: '', reach: openCategoryPastAd },
+  { screen: 'video page', search: '?ads=fail', reach: openVideoPage },
   {
     screen: 'profile form, with a toast',
     search: '?ads=fail',
     reach: async (page) => {
-      await page.getByText('CREATE PROFILE', { exact: true }).click();
-      await expectOnTop(page, 'create-profile-page');
+      await openProfileForm(page);
       await page.getByText('CLICK TO CREATE', { exact: true }).click();
       await expect(page.getByText('Please Fill All Fields', { exact: true })).toBeVisible();
       await page.waitForTimeout(TOAST_FADE_MS);
@@ -97,26 +84,11 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Consent', exact: true }).click();
       await page.getByText('PRIVACY POLICY', { exact: true }).click();
       await expect(page.getByTestId('privacy-choices')).toBeVisible();
-      await expect(
-        page
-          .frameLocator('[data-testid="policy-web-view"]')
-          .getByRole('heading', { name: 'Tovaro privacy policy' }),
-      ).toBeVisible();
+      await expectPolicyShown(page);
     },
   },
-  {
-    screen: 'consent form',
-    search: '?consent=required',
-    reach: (page) => expect(page.getByRole('dialog', { name: 'Test consent form' })).toBeVisible(),
-  },
-  {
-    screen: 'interstitial ad',
-    search: '',
-    reach: async (page) => {
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      await expect(page.getByTestId('test-interstitial-ad')).toBeVisible();
-    },
-  },
+  { screen: 'consent form', search: '?consent=required', reach: expectConsentForm },
+  { screen: 'interstitial ad', search: '', reach: openInterstitial },
 ];
 
 /**
