@@ -61,6 +61,25 @@ export function loadedScreen(name: LaterScreen): ComponentType | undefined {
 }
 
 /**
+ * Screens that reach nothing outside themselves until shown, so the stack may
+ * draw them out of sight while the ad on the way to them is asked for. Not
+ * the video pages: each makes its players as it is drawn.
+ */
+const DRAWN_AHEAD: ReadonlySet<ScreenName> = new Set<ScreenName>(['SecPage', 'CreateProfilePage']);
+
+/**
+ * Whether `name` may be drawn ahead of its push, once its code is here:
+ * false for the other screens, and where the code could not be loaded.
+ */
+export function readyToDrawAhead(name: ScreenName): Promise<boolean> {
+  if (!DRAWN_AHEAD.has(name) || !isLater(name)) return Promise.resolve(false);
+  return loadScreen(name).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
  * Starts loading `name` ahead of the navigation that shows it, as a tile is
  * released: the ad's answer takes longer than the load, so the screen is
  * there to draw in the same turn it is pushed.

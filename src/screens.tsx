@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, memo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FirstPage } from './pages/first_page';
@@ -56,12 +56,20 @@ function lazyScreen(name: LaterScreen): ComponentType {
   return LazyScreen;
 }
 
-/** Focus follows the top of the stack, whichever screen it is. */
+/**
+ * Focus follows the top of the stack, whichever screen it is. A screen takes
+ * nothing from its props (what it needs of navigation comes from hooks), so
+ * a new navigation object or route, as a push gives a screen drawn ahead of
+ * it, redraws none of it.
+ */
 function withScreenFocus(name: ScreenName, Page: ComponentType): ComponentType {
-  const Screen = () => (
-    <ScreenFocus>
-      <Page />
-    </ScreenFocus>
+  const Screen = memo(
+    () => (
+      <ScreenFocus>
+        <Page />
+      </ScreenFocus>
+    ),
+    () => true,
   );
   Screen.displayName = name;
   return Screen;

@@ -11,7 +11,7 @@ const SIZE = { width: 320, height: 50 };
 
 function Slot({ release }: { release: BannerRelease }) {
   const banner = useBannerSlot(SIZE, release);
-  return <BannerSlotView banner={banner} height={52} />;
+  return <BannerSlotView slot={banner} height={52} />;
 }
 
 function renderSlot(release: BannerRelease) {

@@ -1,47 +1,76 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { useAdUnits, usePlatform } from '../app_services';
 import type { AdSize, BannerAd } from '../platform/types';
+import { useCreated } from '../use_created';
 import { BANNER_REQUEST } from './requests';
 
 export type BannerRelease = 'with-screen' | 'never';
 
+/** The screen's banner once its created step has made it; its view follows it. */
+export type BannerSlot = {
+  current(): BannerAd | null;
+  subscribe(onChange: () => void): () => void;
+};
+
+function createSlot(): BannerSlot & { hold(banner: BannerAd): void } {
+  let banner: BannerAd | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => banner,
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    hold: (made) => {
+      banner = made;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
 /**
- * Creates the screen's banner and asks for it before the screen's first
- * build, so the view placed in that build already has a banner to show.
- * Handlers that reload are kept although the service ignores a load of a
- * banner it still holds: a reload after a closed ad is what it asks of us.
+ * Creates the screen's banner and asks for it in the screen's created step,
+ * before its first build, so the view placed in that build already has a
+ * banner to show. Handlers that reload are kept although the service ignores
+ * a load of a banner it still holds: a reload after a closed ad is what it
+ * asks of us.
  */
-export function useBannerSlot(size: AdSize, release: BannerRelease): BannerAd {
+export function useBannerSlot(size: AdSize, release: BannerRelease): BannerSlot {
   const { ads } = usePlatform();
   const units = useAdUnits();
-  const [banner] = useState(() => {
+  const [slot] = useState(createSlot);
+  useCreated(() => {
     const created = ads.createBanner(units.unitFor('banner'), size, BANNER_REQUEST, {
       onFailedToLoad: (b) => ads.loadBanner(b),
       onClosed: (b) => ads.loadBanner(b),
     });
     ads.loadBanner(created);
-    return created;
+    slot.hold(created);
   });
-  // Stryker disable ArrayDeclaration: the banner is held in state; the service and the release are fixed for a screen's life
+  // Stryker disable ArrayDeclaration: the slot is held in state; the service and the release are fixed for a screen's life
   useEffect(() => {
     if (release !== 'with-screen') return undefined;
-    return () => ads.dispose(banner);
-  }, [ads, banner, release]);
+    return () => {
+      const banner = slot.current();
+      if (banner) ads.dispose(banner);
+    };
+  }, [ads, slot, release]);
   // Stryker restore ArrayDeclaration
-  return banner;
+  return slot;
 }
 
 /** The bottom bar: a box of fixed height that stays whether or not the ad came. */
-export function BannerSlotView({ banner, height }: { banner: BannerAd; height: number }) {
+export function BannerSlotView({ slot, height }: { slot: BannerSlot; height: number }) {
   const { ads } = usePlatform();
+  const banner = useSyncExternalStore(slot.subscribe, slot.current);
   return (
     <View
       testID="banner-slot"
       style={{ height, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
     >
-      <ads.BannerView banner={banner} />
+      {banner ? <ads.BannerView banner={banner} /> : null}
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { drawAhead } from '../platform/navigation';
 import type { ScreenName } from '../routes';
+import { readyToDrawAhead } from '../screen_loading';
 
 /** The page from whose place in the stack a gate navigates. */
 export type GateOwner = {
@@ -10,6 +12,12 @@ export type GateOwner = {
   replaceSelf(target: ScreenName): void;
   /** False once the owner's page has left the stack (or its screen called the run off). */
   isPresent(): boolean;
+  /**
+   * Has `target` drawn out of sight while the push to it is still to come,
+   * where the stack can and the screen allows it, if `wanted` still holds
+   * once its code is here.
+   */
+  drawAhead(target: ScreenName, wanted: () => boolean): void;
 };
 
 export function useGateOwner(): GateOwner {
@@ -29,6 +37,11 @@ export function useGateOwner(): GateOwner {
         }),
       // Stryker disable next-line OptionalChaining,BooleanLiteral: a screen's navigation always has a state, even after its container is gone
       isPresent: () => navigation.getState()?.routes.some((r) => r.key === key) ?? false,
+      drawAhead: (target, wanted) => {
+        void readyToDrawAhead(target).then((ready) => {
+          if (ready && wanted()) drawAhead(navigation, target, key);
+        });
+      },
     }),
     // Stryker disable next-line ArrayDeclaration: a screen's navigation object and route key never change in its life
     [navigation, key],

@@ -29,6 +29,11 @@ function fakeOwner(ads: FakeAds): InterstitialOwner & { nav: string[]; present: 
       ads.log.push(`replace ${t}`);
     },
     isPresent: () => owner.present,
+    /** Each screen asked to be drawn ahead, with its check for when its code is here. */
+    drawings: [] as { target: ScreenName; wanted: () => boolean }[],
+    drawAhead: (target: ScreenName, wanted: () => boolean) => {
+      owner.drawings.push({ target, wanted });
+    },
   };
   return owner;
 }
@@ -131,6 +136,28 @@ describe('interstitial gate', () => {
     await settle();
     expect(ads.isDisposed(loaded)).toBe(true);
     expect(owner.nav).toEqual(['push SecPage', 'push SecPage']);
+  });
+
+  // Drawn once its code is here, which may be after the answer: a drawing then would be a
+  // second, hidden page of that screen that nothing pushes.
+  test.each`
+    answer       | when
+    ${'fill'}    | ${'an ad came'}
+    ${'fail'}    | ${'no ad came'}
+    ${'leave'}   | ${'the owner left'}
+    ${'pending'} | ${'nothing has answered'}
+  `('the target is asked to be drawn ahead as the ad is, wanted until $when', async ({ answer }) => {
+    const ads = new FakeAds();
+    const owner = fakeOwner(ads);
+    runInterstitialGate(ads, units, owner, 'SecPage');
+    expect(owner.drawings.map((d) => d.target)).toEqual(['SecPage']);
+    const { wanted } = owner.drawings[0]!;
+    expect(wanted()).toBe(true);
+    if (answer === 'fill') ads.pending().fill();
+    if (answer === 'fail') ads.pending().fail();
+    if (answer === 'leave') owner.present = false;
+    await settle();
+    expect(wanted()).toBe(answer === 'pending');
   });
 
   test('an answer that comes after the owner left the stack shows nothing and pushes nothing', async () => {

@@ -27,8 +27,12 @@ export function runInterstitialGate(
   const disposeLoaded = () => {
     if (owner._loadedAd.current) ads.dispose(owner._loadedAd.current);
   };
+  let answered = false;
+  // The ad's answer takes longer than the drawing: the push then only shows it.
+  owner.drawAhead(target, () => !answered && owner.isPresent());
   ads.loadInterstitial(units.unitFor('interstitial'), INTERSTITIAL_REQUEST, {
     onLoaded: (ad) => {
+      answered = true;
       // The owner's page went away while the ad loaded: showing it now would
       // cover an unrelated screen and push a page nobody asked for.
       if (!owner.isPresent()) {
@@ -50,6 +54,7 @@ export function runInterstitialGate(
       });
     },
     onFailedToLoad: () => {
+      answered = true;
       disposeLoaded();
       if (owner.isPresent()) owner.push(target);
     },

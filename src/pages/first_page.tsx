@@ -127,7 +127,7 @@ export function FirstPage() {
             />
           </View>
         </View>
-        <BannerSlotView banner={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
+        <BannerSlotView slot={_banner} height={HOME_BOTTOM_BAR_HEIGHT} />
         <RemovalGuard onRemove={_onWillPop} />
         {dialogMounted ? (
           <Suspense fallback={null}>

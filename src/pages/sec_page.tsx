@@ -62,8 +62,8 @@ function CategoryTile({ category, maxHeight }: { category: Category; maxHeight?:
 export function SecPage() {
   const { system } = usePlatform();
   const { scaleW, scaleH } = useScreenScale();
-  // Both before the first build: the banner view placed below needs a banner
-  // that has already been asked to load.
+  // Both in the created step, in this order: the banner view placed below
+  // needs a banner that has already been asked to load.
   useCreated(() => system.setSecureFlag().catch(() => undefined));
   const _banner = useBannerSlot(CATEGORY_BANNER_SIZE, 'with-screen');
 
@@ -89,7 +89,7 @@ export function SecPage() {
         ))}
         <View style={{ height: scaleH(10) }} />
       </ScrollView>
-      <BannerSlotView banner={_banner} height={scaleH(CATEGORY_BOTTOM_BAR_HEIGHT)} />
+      <BannerSlotView slot={_banner} height={scaleH(CATEGORY_BOTTOM_BAR_HEIGHT)} />
     </View>
   );
 }

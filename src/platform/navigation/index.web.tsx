@@ -2,19 +2,25 @@
 // a frame-size listener for every screen, then measures the page before the first paint. The app
 // shows no header, so its browser stack is plain views, the covered ones hidden.
 import {
+  CommonActions,
+  NavigationContext,
+  NavigationRouteContext,
   StackRouter,
   createNavigatorFactory,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
+  type NavigationProp,
   type ParamListBase,
+  type RouteProp,
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { Activity, memo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CreateStackNavigator } from './types';
+import { DrawnAheadContext } from './drawn_ahead';
+import type { CreateStackNavigator, DrawAhead } from './types';
 
 type LightStackProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -26,36 +32,110 @@ type LightStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-/** One route's page; kept mounted while covered, as on Android, and hidden from view and from screen readers. */
+/**
+ * One route's page; kept mounted while covered, as on Android, and hidden from view and from
+ * screen readers. A page drawn ahead of its push is drawn at the lowest priority, without
+ * effects, until the push shows it: the same drawing, with its effects then run.
+ */
 const Scene = memo(function Scene({
   focused,
+  ahead,
   render,
 }: {
   focused: boolean;
+  ahead: boolean;
   render: () => ReactNode;
 }) {
+  // Fixed at the first draw: a value that changed on the push would redraw every reader.
+  const [drawnAhead] = useState(ahead);
   return (
     <View style={[StyleSheet.absoluteFill, !focused && styles.covered]} aria-hidden={!focused}>
-      {render()}
+      <DrawnAheadContext.Provider value={drawnAhead}>
+        <Activity mode={ahead ? 'hidden' : 'visible'}>{render()}</Activity>
+      </DrawnAheadContext.Provider>
     </View>
   );
 });
 
+function sameRoute(a: RouteProp<ParamListBase>, b: RouteProp<ParamListBase>): boolean {
+  return a.key === b.key && a.name === b.name && a.params === b.params && a.path === b.path;
+}
+
+/** One navigation object that forwards every use to the latest one it was told to follow. */
+function forwarding(first: NavigationProp<ParamListBase>) {
+  let latest = first;
+  return {
+    navigation: new Proxy(first, {
+      get: (_first, key) => Reflect.get(latest, key, latest) as unknown,
+    }),
+    follow: (next: NavigationProp<ParamListBase>) => {
+      latest = next;
+    },
+  };
+}
+
+/**
+ * A page drawn ahead is drawn with the stack's own navigation object and, once pushed, gets
+ * its route's, in a new route object with the same contents. Everything inside the page sees
+ * one object of each throughout, forwarding to the latest, so the push redraws none of it.
+ */
+function SteadyNavigation({
+  navigation,
+  route,
+  children,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+  children: ReactNode;
+}) {
+  const [steady] = useState(() => forwarding(navigation));
+  // The page may call it while it draws, so it follows before the page draws.
+  steady.follow(navigation);
+  const [steadyRoute, setSteadyRoute] = useState(route);
+  if (!sameRoute(steadyRoute, route)) setSteadyRoute(route);
+  return (
+    <NavigationContext.Provider value={steady.navigation}>
+      <NavigationRouteContext.Provider value={steadyRoute}>{children}</NavigationRouteContext.Provider>
+    </NavigationContext.Provider>
+  );
+}
+
+const steadyLayout = ({
+  navigation,
+  route,
+  children,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+  children: ReactElement;
+}) => (
+  <SteadyNavigation navigation={navigation} route={route}>
+    {children}
+  </SteadyNavigation>
+);
+
 function LightStack({ children, ...options }: LightStackProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder(StackRouter, {
     children,
+    screenLayout: steadyLayout,
     ...options,
   });
+  // One list, keyed by route: a page drawn ahead keeps its place in React's tree when pushed.
+  const drawn = [...state.routes, ...state.preloadedRoutes];
   return (
     <NavigationContent>
       <View style={styles.stack} testID="screen-stack">
-        {state.routes.map((route, i) => (
-          <Scene
-            key={route.key}
-            focused={i === state.index}
-            render={descriptors[route.key]!.render}
-          />
-        ))}
+        {drawn.map((route, i) => {
+          const ahead = i >= state.routes.length;
+          return (
+            <Scene
+              key={route.key}
+              focused={i === state.index}
+              ahead={ahead}
+              render={ahead ? describe(route, true).render : descriptors[route.key]!.render}
+            />
+          );
+        })}
       </View>
     </NavigationContent>
   );
@@ -63,6 +143,11 @@ function LightStack({ children, ...options }: LightStackProps) {
 
 export const createStackNavigator: CreateStackNavigator = (config) =>
   createNavigatorFactory(LightStack)(config);
+
+export const drawAhead: DrawAhead = (navigation, target, source) =>
+  navigation.dispatch({ ...CommonActions.preload(target), source });
+
+export { useDrawnAhead } from './drawn_ahead';
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },

@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * Whether the screen around was first drawn out of sight, ahead of the push
+ * that shows it. It stays so for the screen's life, so that nothing redraws
+ * when the push comes; the screen's created step waits for that push.
+ */
+export const DrawnAheadContext = createContext(false);
+
+export function useDrawnAhead(): boolean {
+  return useContext(DrawnAheadContext);
+}
