@@ -1,5 +1,6 @@
 import { PHONE } from '../scripts/chromium';
 import { expect, origin, test } from './support/app';
+import { pushed } from './support/screens';
 
 test.describe('launch screen in the browser', () => {
   test('is drawn by the page itself before any script runs, the app image on white', async ({
@@ -58,7 +59,7 @@ test.describe('home screen in the browser', () => {
     const app = await openApp('?ads=fill');
     await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
     const ad = app.page.getByTestId('test-interstitial-ad');
-    const category = app.page.getByTestId('sec-page');
+    const category = pushed(app.page, 'sec-page');
     await expect(ad).toBeVisible();
     await expect(category).toBeAttached();
     await ad.getByRole('button', { name: 'Close ad' }).click();

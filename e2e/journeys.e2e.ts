@@ -282,6 +282,15 @@ test.describe('journeys', { tag: '@every-size' }, () => {
       expect(await page.locator('[data-testid^="test-"][role="dialog"]').count()).toBe(0);
       expect(await tile.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(rest);
     }
+    // Each tile's screen was drawn for a push that never comes: out of sight, unannounced, and
+    // having asked for nothing (home's banner is the only one asked for).
+    const drawnAhead = page.getByTestId('screen-drawn-ahead');
+    await expect(drawnAhead).toHaveCount(2);
+    for (const scene of await drawnAhead.all()) {
+      expect(await scene.isVisible()).toBe(false);
+      expect(await scene.getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(await page.getByTestId('banner-view').count()).toBe(1);
     await snapOnce(j, 'home-no-answer');
     // The privacy tile needs no ad.
     await home.getByTestId('cbutton-PrivacyPolicyPage').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app';
-import { expectOnTop, openForm, until } from './support/screens';
+import { expectOnTop, openForm, pushed, until } from './support/screens';
 
 /**
  * The test ads answer after 250 ms; this is well past it. The checks that
@@ -29,7 +29,7 @@ test.describe('back while something is under way', () => {
       await back(page);
       await expect(dialog(page)).toBeVisible();
       await page.waitForTimeout(PAST_AN_ANSWER_MS);
-      expect(await page.getByTestId('sec-page').count()).toBe(0);
+      expect(await pushed(page, 'sec-page').count()).toBe(0);
       expect(await interstitial(page).count()).toBe(0);
       expect(await dialog(page).isVisible()).toBe(true);
 
@@ -157,9 +157,9 @@ test.describe('two fingers on one tile', () => {
     const app = await openApp('?ads=fail');
     const { page } = app;
     await twoFingerTap(page, 'clistner-SecPage');
-    await expect(page.getByTestId('sec-page')).toHaveCount(2);
+    await expect(pushed(page, 'sec-page')).toHaveCount(2);
     await page.waitForTimeout(PAST_AN_ANSWER_MS);
-    expect(await page.getByTestId('sec-page').count()).toBe(2);
+    expect(await pushed(page, 'sec-page').count()).toBe(2);
     expect(app.errors).toEqual([]);
   });
 });

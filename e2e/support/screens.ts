@@ -36,6 +36,14 @@ export function shown(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+/** The scene of a screen drawn out of sight ahead of its push: not on the stack yet. */
+const DRAWN_AHEAD = '[data-testid="screen-drawn-ahead"]';
+
+/** A screen on the stack, covered or not; not one drawn ahead of a push still to come. */
+export function pushed(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:not(${DRAWN_AHEAD} *)`);
+}
+
 /** Covered screens stay mounted but are hidden from assistive technology. */
 export function isCovered(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
@@ -94,13 +102,18 @@ type Root = { name: ScreenName; covered: boolean };
 /**
  * The navigation stack as the document holds it, bottom first: covered
  * screens stay mounted, in stack order, hidden from assistive technology.
+ * A screen drawn ahead of its push is not on it.
  */
 async function rootsOf(page: Page): Promise<Root[]> {
-  const roots = await page.locator(ROOTS).evaluateAll((elements) =>
-    elements.map((el) => ({
-      name: (el as HTMLElement).dataset.testid ?? '',
-      covered: el.closest('[aria-hidden="true"]') !== null,
-    })),
+  const roots = await page.locator(ROOTS).evaluateAll(
+    (elements, drawnAhead) =>
+      elements
+        .filter((el) => el.closest(drawnAhead) === null)
+        .map((el) => ({
+          name: (el as HTMLElement).dataset.testid ?? '',
+          covered: el.closest('[aria-hidden="true"]') !== null,
+        })),
+    DRAWN_AHEAD,
   );
   return roots.map((r) => ({
     name: TEST_IDS[r.name] ?? (r.name as ScreenName),

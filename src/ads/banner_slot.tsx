@@ -10,7 +10,7 @@ export type BannerRelease = 'with-screen' | 'never';
 
 /** The screen's banner once its created step has made it; its view follows it. */
 export type BannerSlot = {
-  current(): BannerAd | null;
+  held(): BannerAd | null;
   subscribe(onChange: () => void): () => void;
 };
 
@@ -18,7 +18,7 @@ function createSlot(): BannerSlot & { hold(banner: BannerAd): void } {
   let banner: BannerAd | null = null;
   const listeners = new Set<() => void>();
   return {
-    current: () => banner,
+    held: () => banner,
     subscribe: (onChange) => {
       listeners.add(onChange);
       return () => listeners.delete(onChange);
@@ -53,7 +53,7 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerSlot 
   useEffect(() => {
     if (release !== 'with-screen') return undefined;
     return () => {
-      const banner = slot.current();
+      const banner = slot.held();
       if (banner) ads.dispose(banner);
     };
   }, [ads, slot, release]);
@@ -64,7 +64,7 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerSlot 
 /** The bottom bar: a box of fixed height that stays whether or not the ad came. */
 export function BannerSlotView({ slot, height }: { slot: BannerSlot; height: number }) {
   const { ads } = usePlatform();
-  const banner = useSyncExternalStore(slot.subscribe, slot.current);
+  const banner = useSyncExternalStore(slot.subscribe, slot.held);
   return (
     <View
       testID="banner-slot"

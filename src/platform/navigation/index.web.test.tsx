@@ -2,15 +2,17 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  useNavigation,
   usePreventRemove,
+  useRoute,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { memo, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createStackNavigator } from './index.web';
+import { createStackNavigator, drawAhead, useDrawnAhead } from './index.web';
 
-type Routes = { Home: undefined; Menu: undefined; Guarded: undefined };
+type Routes = { Home: undefined; Menu: undefined; Guarded: undefined; Ahead: undefined };
 
 const mounts: string[] = [];
 
@@ -29,10 +31,36 @@ function GuardedPage() {
   return <Page name="Guarded" />;
 }
 
+/** What the page that may be drawn ahead saw each time it was drawn. */
+const drawings: { ahead: boolean; navigation: object; route: object; canGoBack: boolean }[] = [];
+/** Each drawing of what that page shows. */
+const bodyDraws: number[] = [];
+
+function AheadBody() {
+  bodyDraws.push(bodyDraws.length);
+  return <Page name="Ahead" />;
+}
+
+/** Takes nothing from its props, as the app's screens do. */
+const AheadPage = memo(
+  function AheadPage() {
+    const navigation = useNavigation();
+    const route = useRoute();
+    drawings.push({ ahead: useDrawnAhead(), navigation, route, canGoBack: navigation.canGoBack() });
+    useLayoutEffect(() => {
+      mounts.push(`laid out ${navigation.isFocused() ? 'on top' : 'below'}`);
+    }, [navigation]);
+    return <AheadBody />;
+  },
+  () => true,
+);
+
 const Stack = createStackNavigator<Routes>();
 
 function renderStack() {
   mounts.length = 0;
+  drawings.length = 0;
+  bodyDraws.length = 0;
   const nav = createNavigationContainerRef<Routes>();
   render(
     <NavigationContainer ref={nav}>
@@ -40,6 +68,7 @@ function renderStack() {
         <Stack.Screen name="Home">{() => <Page name="Home" />}</Stack.Screen>
         <Stack.Screen name="Menu">{() => <Page name="Menu" />}</Stack.Screen>
         <Stack.Screen name="Guarded" component={GuardedPage} />
+        <Stack.Screen name="Ahead" component={AheadPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -89,5 +118,53 @@ describe('the browser stack', () => {
     expect(mounts).toContain('removal refused');
     expect(sceneOf('Guarded page').hidden).toBe(false);
     expect(nav.getCurrentRoute()?.name).toBe('Guarded');
+  });
+
+  describe('a page drawn ahead of its push', () => {
+    const drawAheadOfHome = (nav: ReturnType<typeof renderStack>) =>
+      act(async () => drawAhead(nav, 'Ahead', nav.getRootState().routes[0]!.key));
+
+    test('is drawn out of sight and unannounced, with no effect run, and knows it was drawn ahead', async () => {
+      const nav = renderStack();
+      await drawAheadOfHome(nav);
+      expect(sceneOf('Ahead page')).toMatchObject({ hidden: true, style: { display: 'none' } });
+      expect(sceneOf('Home page').hidden).toBe(false);
+      expect(drawings.length).toBeGreaterThan(0);
+      expect(drawings.every((d) => d.ahead)).toBe(true);
+      // As it will be once pushed, so its back arrow is drawn.
+      expect(drawings.every((d) => d.canGoBack)).toBe(true);
+      expect(mounts).toEqual(['mount Home']);
+      expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    });
+
+    test('is shown by the push as drawn, its effects run then, through one navigation and route', async () => {
+      const nav = renderStack();
+      await drawAheadOfHome(nav);
+      const bodyDrawnBefore = bodyDraws.length;
+      await act(async () => nav.dispatch(StackActions.push('Ahead')));
+      expect(sceneOf('Ahead page').hidden).toBe(false);
+      expect(sceneOf('Home page').hidden).toBe(true);
+      // Not drawn again, and not a second page: the one drawing, now on top.
+      expect(bodyDraws).toHaveLength(bodyDrawnBefore);
+      expect(screen.getAllByText('Ahead page', { includeHiddenElements: true })).toHaveLength(1);
+      expect(mounts).toEqual(['mount Home', 'laid out on top', 'mount Ahead']);
+      expect(new Set(drawings.map((d) => d.navigation)).size).toBe(1);
+      expect(new Set(drawings.map((d) => d.route)).size).toBe(1);
+      const state = nav.getState()!;
+      expect(state.routes.map((r) => r.name)).toEqual(['Home', 'Ahead']);
+      expect(state.preloadedRoutes).toEqual([]);
+
+      // The page's one navigation object now acts for the pushed page.
+      await act(async () => (drawings[0]!.navigation as typeof nav).goBack());
+      expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
+      expect(mounts.at(-1)).toBe('unmount Ahead');
+    });
+
+    test('a page pushed without a drawing is not drawn ahead', async () => {
+      const nav = renderStack();
+      await act(async () => nav.dispatch(StackActions.push('Ahead')));
+      expect(drawings.map((d) => d.ahead)).toEqual([false]);
+      expect(mounts).toEqual(['mount Home', 'laid out on top', 'mount Ahead']);
+    });
   });
 });

@@ -16,7 +16,15 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Activity, memo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Activity,
+  createContext,
+  memo,
+  useContext,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DrawnAheadContext } from './drawn_ahead';
@@ -31,6 +39,9 @@ type LightStackProps = DefaultNavigatorOptions<
   unknown
 > &
   StackRouterOptions;
+
+/** Whether the page around is still drawn ahead, its push to come; it changes with the push. */
+const AwaitingPush = createContext(false);
 
 /**
  * One route's page; kept mounted while covered, as on Android, and hidden from view and from
@@ -49,9 +60,15 @@ const Scene = memo(function Scene({
   // Fixed at the first draw: a value that changed on the push would redraw every reader.
   const [drawnAhead] = useState(ahead);
   return (
-    <View style={[StyleSheet.absoluteFill, !focused && styles.covered]} aria-hidden={!focused}>
+    <View
+      style={[StyleSheet.absoluteFill, !focused && styles.covered]}
+      aria-hidden={!focused}
+      testID={ahead ? 'screen-drawn-ahead' : undefined}
+    >
       <DrawnAheadContext.Provider value={drawnAhead}>
-        <Activity mode={ahead ? 'hidden' : 'visible'}>{render()}</Activity>
+        <AwaitingPush.Provider value={ahead}>
+          <Activity mode={ahead ? 'hidden' : 'visible'}>{render()}</Activity>
+        </AwaitingPush.Provider>
       </DrawnAheadContext.Provider>
     </View>
   );
@@ -61,15 +78,26 @@ function sameRoute(a: RouteProp<ParamListBase>, b: RouteProp<ParamListBase>): bo
   return a.key === b.key && a.name === b.name && a.params === b.params && a.path === b.path;
 }
 
-/** One navigation object that forwards every use to the latest one it was told to follow. */
+const canGoBackOnceShown = () => true;
+
+/**
+ * One navigation object that forwards every use to the latest one it was told to follow. A
+ * page drawn ahead is shown only by a push onto the page it was drawn from, so while it
+ * awaits that push it is told it can go back, as it then will, and draws its back arrow.
+ */
 function forwarding(first: NavigationProp<ParamListBase>) {
   let latest = first;
+  let awaitingPush = false;
   return {
     navigation: new Proxy(first, {
-      get: (_first, key) => Reflect.get(latest, key, latest) as unknown,
+      get: (_first, key) =>
+        key === 'canGoBack' && awaitingPush
+          ? canGoBackOnceShown
+          : (Reflect.get(latest, key, latest) as unknown),
     }),
-    follow: (next: NavigationProp<ParamListBase>) => {
+    follow: (next: NavigationProp<ParamListBase>, awaiting: boolean) => {
       latest = next;
+      awaitingPush = awaiting;
     },
   };
 }
@@ -88,14 +116,17 @@ function SteadyNavigation({
   route: RouteProp<ParamListBase>;
   children: ReactNode;
 }) {
+  const awaitingPush = useContext(AwaitingPush);
   const [steady] = useState(() => forwarding(navigation));
   // The page may call it while it draws, so it follows before the page draws.
-  steady.follow(navigation);
+  steady.follow(navigation, awaitingPush);
   const [steadyRoute, setSteadyRoute] = useState(route);
   if (!sameRoute(steadyRoute, route)) setSteadyRoute(route);
   return (
     <NavigationContext.Provider value={steady.navigation}>
-      <NavigationRouteContext.Provider value={steadyRoute}>{children}</NavigationRouteContext.Provider>
+      <NavigationRouteContext.Provider value={steadyRoute}>
+        {children}
+      </NavigationRouteContext.Provider>
     </NavigationContext.Provider>
   );
 }
