@@ -1,4 +1,12 @@
-import { Component, Suspense, lazy, memo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  lazy,
+  memo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FirstPage } from './pages/first_page';

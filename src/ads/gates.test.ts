@@ -15,7 +15,11 @@ const PRODUCTION = {
 const units = new AdUnits(true, PRODUCTION);
 
 /** An owner page that records what the gate does to the stack. */
-function fakeOwner(ads: FakeAds): InterstitialOwner & { nav: string[]; present: boolean } {
+type Drawing = { target: ScreenName; wanted: () => boolean };
+
+function fakeOwner(
+  ads: FakeAds,
+): InterstitialOwner & { nav: string[]; present: boolean; drawings: Drawing[] } {
   const owner = {
     nav: [] as string[],
     present: true,
@@ -30,7 +34,7 @@ function fakeOwner(ads: FakeAds): InterstitialOwner & { nav: string[]; present: 
     },
     isPresent: () => owner.present,
     /** Each screen asked to be drawn ahead, with its check for when its code is here. */
-    drawings: [] as { target: ScreenName; wanted: () => boolean }[],
+    drawings: [] as Drawing[],
     drawAhead: (target: ScreenName, wanted: () => boolean) => {
       owner.drawings.push({ target, wanted });
     },
@@ -146,19 +150,22 @@ describe('interstitial gate', () => {
     ${'fail'}    | ${'no ad came'}
     ${'leave'}   | ${'the owner left'}
     ${'pending'} | ${'nothing has answered'}
-  `('the target is asked to be drawn ahead as the ad is, wanted until $when', async ({ answer }) => {
-    const ads = new FakeAds();
-    const owner = fakeOwner(ads);
-    runInterstitialGate(ads, units, owner, 'SecPage');
-    expect(owner.drawings.map((d) => d.target)).toEqual(['SecPage']);
-    const { wanted } = owner.drawings[0]!;
-    expect(wanted()).toBe(true);
-    if (answer === 'fill') ads.pending().fill();
-    if (answer === 'fail') ads.pending().fail();
-    if (answer === 'leave') owner.present = false;
-    await settle();
-    expect(wanted()).toBe(answer === 'pending');
-  });
+  `(
+    'the target is asked to be drawn ahead as the ad is, wanted until $when',
+    async ({ answer }) => {
+      const ads = new FakeAds();
+      const owner = fakeOwner(ads);
+      runInterstitialGate(ads, units, owner, 'SecPage');
+      expect(owner.drawings.map((d) => d.target)).toEqual(['SecPage']);
+      const { wanted } = owner.drawings[0]!;
+      expect(wanted()).toBe(true);
+      if (answer === 'fill') ads.pending().fill();
+      if (answer === 'fail') ads.pending().fail();
+      if (answer === 'leave') owner.present = false;
+      await settle();
+      expect(wanted()).toBe(answer === 'pending');
+    },
+  );
 
   test('an answer that comes after the owner left the stack shows nothing and pushes nothing', async () => {
     const ads = new FakeAds();

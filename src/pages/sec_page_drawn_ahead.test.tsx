@@ -7,37 +7,46 @@ import {
   renderApp,
   type RenderedApp,
 } from '../testing/render';
+import type { AdSize } from '../platform/types';
 import { settle } from '../testing/settle';
+import * as ScreenLoading from '../screen_loading';
 
 // The browser's stack, which draws a screen ahead of its push while the ad on the way is asked for.
 jest.mock('../platform/navigation', () =>
   jest.requireActual<object>('../platform/navigation/index.web'),
 );
 
+// Passed through, but a test can hold back the moment the screen's code is here.
+jest.mock('../screen_loading', () => {
+  const actual = jest.requireActual<typeof ScreenLoading>('../screen_loading');
+  return { ...actual, readyToDrawAhead: jest.fn(actual.readyToDrawAhead) };
+});
+
 const CATEGORY_BANNER = { width: 300, height: 250 };
 
-/** The home screen, with what the category screen has asked of the services since. */
-async function homeWatched(): Promise<{ app: RenderedApp; asked: string[] }> {
+/** The home screen, and what the category screen has asked of the services since, in order. */
+async function homeWatched(): Promise<{ app: RenderedApp; asked: () => string[] }> {
   const app = renderApp();
   await settle();
-  const asked: string[] = [];
   const { system, ads } = app.platform;
-  const setSecureFlag = system.setSecureFlag.bind(system);
-  jest.spyOn(system, 'setSecureFlag').mockImplementation(() => {
-    asked.push('secure flag');
-    return setSecureFlag();
-  });
-  const createBanner = ads.createBanner.bind(ads);
-  jest.spyOn(ads, 'createBanner').mockImplementation((unit, size, request, listener) => {
-    const banner = createBanner(unit, size, request, listener);
-    if (size.width === CATEGORY_BANNER.width) asked.push('banner');
-    return banner;
-  });
-  const loadBanner = ads.loadBanner.bind(ads);
-  jest.spyOn(ads, 'loadBanner').mockImplementation((banner) => {
-    if (banner.size.width === CATEGORY_BANNER.width) asked.push('banner load');
-    loadBanner(banner);
-  });
+  const secureFlag = jest.spyOn(system, 'setSecureFlag');
+  const create = jest.spyOn(ads, 'createBanner');
+  const load = jest.spyOn(ads, 'loadBanner');
+  const isCategory = (size: AdSize) => size.width === CATEGORY_BANNER.width;
+  const asked = () =>
+    [
+      ...secureFlag.mock.invocationCallOrder.map((at) => ({ at, what: 'secure flag' })),
+      ...create.mock.calls.flatMap(([, size], i) =>
+        isCategory(size) ? [{ at: create.mock.invocationCallOrder[i]!, what: 'banner' }] : [],
+      ),
+      ...load.mock.calls.flatMap(([banner], i) =>
+        isCategory(banner.size)
+          ? [{ at: load.mock.invocationCallOrder[i]!, what: 'banner load' }]
+          : [],
+      ),
+    ]
+      .sort((a, b) => a.at - b.at)
+      .map((call) => call.what);
   return { app, asked };
 }
 
@@ -49,14 +58,14 @@ describe('the category screen drawn while its ad is asked for', () => {
     expect(app.stack()).toEqual(['FirstPage']);
     expect(screen.getByTestId('sec-page', includeHidden)).toBeTruthy();
     expect(screen.queryByTestId('sec-page')).toBeNull();
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
 
     app.platform.ads.pending('interstitial').fail();
     await settle();
     expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
     expect(screen.getAllByTestId('sec-page', includeHidden)).toHaveLength(1);
     expect(screen.getByTestId('sec-page')).toBeTruthy();
-    expect(asked).toEqual(['secure flag', 'banner', 'banner load']);
+    expect(asked()).toEqual(['secure flag', 'banner', 'banner load']);
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
   });
 
@@ -68,7 +77,7 @@ describe('the category screen drawn while its ad is asked for', () => {
     app.platform.ads.pending('interstitial').fail();
     await settle();
     expect(app.stack()).toEqual(['FirstPage']);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
 
     fireEvent.press(screen.getByText('No'));
     await settle();
@@ -77,6 +86,23 @@ describe('the category screen drawn while its ad is asked for', () => {
     await settle();
     expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
     expect(screen.getAllByTestId('sec-page', includeHidden)).toHaveLength(1);
-    expect(asked).toEqual(['secure flag', 'banner', 'banner load']);
+    expect(asked()).toEqual(['secure flag', 'banner', 'banner load']);
+  });
+
+  test("an answer that comes before the screen's code pushes the screen, and no drawing follows", async () => {
+    const { app, asked } = await homeWatched();
+    let codeHere: (ready: boolean) => void = () => undefined;
+    jest
+      .mocked(ScreenLoading.readyToDrawAhead)
+      .mockReturnValueOnce(new Promise((resolve) => (codeHere = resolve)));
+    pressTile(screen.getByTestId('clistner-SecPage'));
+    app.platform.ads.pending('interstitial').fail();
+    await settle();
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
+    codeHere(true);
+    await settle();
+    expect(screen.getAllByTestId('sec-page', includeHidden)).toHaveLength(1);
+    expect(screen.queryByTestId('screen-drawn-ahead', includeHidden)).toBeNull();
+    expect(asked()).toEqual(['secure flag', 'banner', 'banner load']);
   });
 });

@@ -122,7 +122,7 @@ describe('the browser stack', () => {
 
   describe('a page drawn ahead of its push', () => {
     const drawAheadOfHome = (nav: ReturnType<typeof renderStack>) =>
-      act(async () => drawAhead(nav, 'Ahead', nav.getRootState().routes[0]!.key));
+      act(async () => drawAhead(nav, 'Ahead', nav.getRootState()?.routes[0]?.key ?? ''));
 
     test('is drawn out of sight and unannounced, with no effect run, and knows it was drawn ahead', async () => {
       const nav = renderStack();
@@ -150,9 +150,9 @@ describe('the browser stack', () => {
       expect(mounts).toEqual(['mount Home', 'laid out on top', 'mount Ahead']);
       expect(new Set(drawings.map((d) => d.navigation)).size).toBe(1);
       expect(new Set(drawings.map((d) => d.route)).size).toBe(1);
-      const state = nav.getState()!;
-      expect(state.routes.map((r) => r.name)).toEqual(['Home', 'Ahead']);
-      expect(state.preloadedRoutes).toEqual([]);
+      const state = nav.getRootState();
+      expect(state?.routes.map((r) => r.name)).toEqual(['Home', 'Ahead']);
+      expect(state).toMatchObject({ preloadedRoutes: [] });
 
       // The page's one navigation object now acts for the pushed page.
       await act(async () => (drawings[0]!.navigation as typeof nav).goBack());
