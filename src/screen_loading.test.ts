@@ -31,6 +31,20 @@ describe('screens loaded on first use', () => {
     expect(loadedScreen(name)).toBe(EXPECTED[name]);
   });
 
+  test('asking ahead for a screen starts its load; a load that fails stays quiet', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./pages/privacy_policy', () => {
+        throw new Error('the chunk was lost');
+      });
+      const fresh = await import('./screen_loading');
+      fresh.preloadScreen('VideosGrid');
+      fresh.preloadScreen('PrivacyPolicyPage');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fresh.loadedScreen('VideosGrid')).toBeDefined();
+      expect(fresh.loadedScreen('PrivacyPolicyPage')).toBeUndefined();
+    });
+  });
+
   test('asking ahead for home, which comes with the first bundle, loads nothing', () => {
     expect(() => preloadScreen('FirstPage')).not.toThrow();
   });

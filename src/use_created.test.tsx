@@ -38,6 +38,13 @@ describe('the created step', () => {
     expect(log).toEqual(['created', 'build 1', 'build 2']);
   });
 
+  // Android's stack and every screen outside a stack draw nothing ahead.
+  test('outside any stack runs before the first build too', () => {
+    const log: string[] = [];
+    render(<Probe log={log} build={1} />);
+    expect(log).toEqual(['created', 'build 1']);
+  });
+
   test('of a screen drawn ahead waits for the screen to be shown, then runs once', () => {
     const log: string[] = [];
     const { rerender } = render(<Screen log={log} ahead shown={false} build={1} />);

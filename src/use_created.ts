@@ -22,5 +22,6 @@ export function useCreated(create: () => void): void {
     const run = pending.current;
     pending.current = null;
     run?.();
+    // Stryker disable next-line ArrayDeclaration: any fixed list runs it once; `pending` is emptied on the first run
   }, []);
 }

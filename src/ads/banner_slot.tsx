@@ -19,10 +19,12 @@ function createSlot(): BannerSlot & { hold(banner: BannerAd): void } {
   const listeners = new Set<() => void>();
   return {
     held: () => banner,
+    // Stryker disable BlockStatement,ArrowFunction: the banner is held before any view subscribes (in the screen's render, or in a layout effect before the views' passive ones), and React reads it again as it subscribes
     subscribe: (onChange) => {
       listeners.add(onChange);
       return () => listeners.delete(onChange);
     },
+    // Stryker restore BlockStatement,ArrowFunction
     hold: (made) => {
       banner = made;
       for (const listener of listeners) listener();
@@ -54,6 +56,7 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerSlot 
     if (release !== 'with-screen') return undefined;
     return () => {
       const banner = slot.held();
+      // Stryker disable next-line ConditionalExpression: the effect runs only once the created step has held the banner
       if (banner) ads.dispose(banner);
     };
   }, [ads, slot, release]);

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
@@ -6,7 +7,7 @@ import {
   usePreventRemove,
   useRoute,
 } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { memo, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -15,6 +16,7 @@ import { createStackNavigator, drawAhead, useDrawnAhead } from './index.web';
 type Routes = { Home: undefined; Menu: undefined; Guarded: undefined; Ahead: undefined };
 
 const mounts: string[] = [];
+const includeHidden = { includeHiddenElements: true } as const;
 
 function Page({ name }: { name: string }) {
   useEffect(() => {
@@ -32,7 +34,15 @@ function GuardedPage() {
 }
 
 /** What the page that may be drawn ahead saw each time it was drawn. */
-const drawings: { ahead: boolean; navigation: object; route: object; canGoBack: boolean }[] = [];
+type Drawing = {
+  ahead: boolean;
+  navigation: object;
+  route: { params?: object };
+  canGoBack: boolean;
+  /** Anything else the page asks is answered as the stack answers it. */
+  parent: unknown;
+};
+const drawings: Drawing[] = [];
 /** Each drawing of what that page shows. */
 const bodyDraws: number[] = [];
 
@@ -46,7 +56,13 @@ const AheadPage = memo(
   function AheadPage() {
     const navigation = useNavigation();
     const route = useRoute();
-    drawings.push({ ahead: useDrawnAhead(), navigation, route, canGoBack: navigation.canGoBack() });
+    drawings.push({
+      ahead: useDrawnAhead(),
+      navigation,
+      route,
+      canGoBack: navigation.canGoBack(),
+      parent: navigation.getParent(),
+    });
     useLayoutEffect(() => {
       mounts.push(`laid out ${navigation.isFocused() ? 'on top' : 'below'}`);
     }, [navigation]);
@@ -133,6 +149,13 @@ describe('the browser stack', () => {
       expect(drawings.every((d) => d.ahead)).toBe(true);
       // As it will be once pushed, so its back arrow is drawn.
       expect(drawings.every((d) => d.canGoBack)).toBe(true);
+      expect(drawings.every((d) => d.parent === undefined)).toBe(true);
+      expect(
+        within(screen.getByTestId('screen-drawn-ahead', includeHidden)).getByText(
+          'Ahead page',
+          includeHidden,
+        ),
+      ).toBeTruthy();
       expect(mounts).toEqual(['mount Home']);
       expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
     });
@@ -158,6 +181,15 @@ describe('the browser stack', () => {
       await act(async () => (drawings[0]!.navigation as typeof nav).goBack());
       expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
       expect(mounts.at(-1)).toBe('unmount Ahead');
+    });
+
+    test('once pushed, it sees its route change where a field does', async () => {
+      const nav = renderStack();
+      await drawAheadOfHome(nav);
+      await act(async () => nav.dispatch(StackActions.push('Ahead')));
+      const key = nav.getCurrentRoute()?.key;
+      await act(async () => nav.dispatch({ ...CommonActions.setParams({ step: 2 }), source: key }));
+      expect(drawings.at(-1)?.route.params).toEqual({ step: 2 });
     });
 
     test('a page pushed without a drawing is not drawn ahead', async () => {

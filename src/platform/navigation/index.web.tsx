@@ -41,6 +41,7 @@ type LightStackProps = DefaultNavigatorOptions<
   StackRouterOptions;
 
 /** Whether the page around is still drawn ahead, its push to come; it changes with the push. */
+// Stryker disable next-line BooleanLiteral: every page is inside a scene, which always gives it
 const AwaitingPush = createContext(false);
 
 /**
@@ -67,6 +68,7 @@ const Scene = memo(function Scene({
     >
       <DrawnAheadContext.Provider value={drawnAhead}>
         <AwaitingPush.Provider value={ahead}>
+          {/* Stryker disable next-line StringLiteral: React shows every mode but 'hidden' */}
           <Activity mode={ahead ? 'hidden' : 'visible'}>{render()}</Activity>
         </AwaitingPush.Provider>
       </DrawnAheadContext.Provider>
@@ -74,8 +76,10 @@ const Scene = memo(function Scene({
   );
 });
 
+/** Whether a route is the same in every field; a push gives the drawn route's fields anew. */
 function sameRoute(a: RouteProp<ParamListBase>, b: RouteProp<ParamListBase>): boolean {
-  return a.key === b.key && a.name === b.name && a.params === b.params && a.path === b.path;
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof typeof a>;
+  return [...fields].every((field) => a[field] === b[field]);
 }
 
 const canGoBackOnceShown = () => true;
@@ -87,6 +91,7 @@ const canGoBackOnceShown = () => true;
  */
 function forwarding(first: NavigationProp<ParamListBase>) {
   let latest = first;
+  // Stryker disable next-line BooleanLiteral: told before the page can use it, with each draw
   let awaitingPush = false;
   return {
     navigation: new Proxy(first, {
