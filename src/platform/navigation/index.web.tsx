@@ -60,6 +60,8 @@ const Scene = memo(function Scene({
 }) {
   // Fixed at the first draw: a value that changed on the push would redraw every reader.
   const [drawnAhead] = useState(ahead);
+  // Stryker disable next-line StringLiteral: React shows every mode but 'hidden'
+  const mode = ahead ? 'hidden' : 'visible';
   return (
     <View
       style={[StyleSheet.absoluteFill, !focused && styles.covered]}
@@ -68,8 +70,7 @@ const Scene = memo(function Scene({
     >
       <DrawnAheadContext.Provider value={drawnAhead}>
         <AwaitingPush.Provider value={ahead}>
-          {/* Stryker disable next-line StringLiteral: React shows every mode but 'hidden' */}
-          <Activity mode={ahead ? 'hidden' : 'visible'}>{render()}</Activity>
+          <Activity mode={mode}>{render()}</Activity>
         </AwaitingPush.Provider>
       </DrawnAheadContext.Provider>
     </View>
