@@ -10,6 +10,8 @@ import {
 import type { AdSize } from '../platform/types';
 import { settle } from '../testing/settle';
 import * as ScreenLoading from '../screen_loading';
+import type * as SecPageModule from './sec_page';
+import type * as React from 'react';
 
 // The browser's stack, which draws a screen ahead of its push while the ad on the way is asked for.
 jest.mock('../platform/navigation', () =>
@@ -20,6 +22,20 @@ jest.mock('../platform/navigation', () =>
 jest.mock('../screen_loading', () => {
   const actual = jest.requireActual<typeof ScreenLoading>('../screen_loading');
   return { ...actual, readyToDrawAhead: jest.fn(actual.readyToDrawAhead) };
+});
+
+/** Each time the category screen is built. */
+const mockBuilds: string[] = [];
+jest.mock('./sec_page', () => {
+  const actual = jest.requireActual<typeof SecPageModule>('./sec_page');
+  const { createElement } = jest.requireActual<typeof React>('react');
+  return {
+    ...actual,
+    SecPage: function CountedSecPage() {
+      mockBuilds.push('category screen');
+      return createElement(actual.SecPage);
+    },
+  };
 });
 
 const CATEGORY_BANNER = { width: 300, height: 250 };
@@ -59,11 +75,14 @@ describe('the category screen drawn while its ad is asked for', () => {
     expect(screen.getByTestId('sec-page', includeHidden)).toBeTruthy();
     expect(screen.queryByTestId('sec-page')).toBeNull();
     expect(asked()).toEqual([]);
+    const builtAhead = mockBuilds.length;
 
     app.platform.ads.pending('interstitial').fail();
     await settle();
     expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
     expect(screen.getAllByTestId('sec-page', includeHidden)).toHaveLength(1);
+    // The push shows the drawing: nothing of the screen is built again.
+    expect(mockBuilds.length).toBe(builtAhead);
     expect(screen.getByTestId('sec-page')).toBeTruthy();
     expect(asked()).toEqual(['secure flag', 'banner', 'banner load']);
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
