@@ -1,31 +1,24 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
-import { act, type ReactNode } from 'react';
-
+import { createWebRoot, type WebRoot } from '../../testing/web_root';
 import { keepBackAboveFrame } from './frame_history.web';
 import { PolicyWebView } from './index.web';
 
 const POLICY = 'https://tovaro.example/privacy-policy.html';
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-// The project has no types of react-dom; this much is all the test needs.
-const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
-Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', true);
-
-let root: Root | null = null;
+let root: WebRoot | null = null;
 let onOpenOutside: jest.Mock;
 
 function showPolicy(): HTMLIFrameElement {
-  const host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  root = createWebRoot();
   onOpenOutside = jest.fn();
-  act(() => root?.render(<PolicyWebView uri={POLICY} onOpenOutside={onOpenOutside} />));
+  root.render(<PolicyWebView uri={POLICY} onOpenOutside={onOpenOutside} />);
   const frame = document.querySelector('iframe');
   if (frame === null) throw new Error('no frame');
   return frame;
 }
 
 function leavePolicy(): void {
-  act(() => root?.unmount());
+  root?.unmount();
   root = null;
 }
 
