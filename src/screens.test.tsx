@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { includeHidden, openThrough, pressBack, pressTile, renderApp } from './testing/render';
 import { settle } from './testing/settle';
+import { COLORS, cssColor } from './theme';
 
 /**
  * The modules that load on first use, in the order the app ran them, from
@@ -83,6 +84,10 @@ describe('screens load on first use', () => {
     await settle();
     expect(app.stack()).toEqual(['FirstPage', 'PrivacyPolicyPage']);
     expect(screen.queryByTestId('policy-web-view')).toBeNull();
+    expect(screen.getByTestId('screen-blank')).toHaveStyle({
+      flex: 1,
+      backgroundColor: cssColor(COLORS.screenBackground),
+    });
     expect(reported.mock.calls.flat().map(String).join(' ')).toContain(
       'PrivacyPolicyPage did not load',
     );

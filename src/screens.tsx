@@ -24,10 +24,11 @@ class ScreenLoadError extends Error {}
  * tries the load again.
  */
 function BlankScreen() {
-  return <View style={styles.blank} />;
+  return <View style={styles.blank} testID="screen-blank" />;
 }
 
 class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  // Stryker disable next-line ObjectLiteral: a state without the flag reads as not failed
   override state = { failed: false };
   static getDerivedStateFromError(error: unknown): { failed: boolean } {
     if (error instanceof ScreenLoadError) return { failed: true };

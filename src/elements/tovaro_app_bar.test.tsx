@@ -1,9 +1,19 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet, type PressableStateCallbackType } from 'react-native';
+
+import { MyApp } from '../my_app';
 
 import { createFakePlatform } from '../testing/fake_platform';
 import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
-import { hostAbove, includeHidden, openThrough, renderApp, withInsets } from '../testing/render';
+import {
+  hostAbove,
+  includeHidden,
+  openThrough,
+  renderApp,
+  TEST_SETTINGS,
+  withInsets,
+} from '../testing/render';
 import { settle } from '../testing/settle';
 
 // The bench times "title painted" by this name, on the web build's own timing.
@@ -237,6 +247,20 @@ describe('embossed title', () => {
     for (const { style } of titleLayers()) expect(style.fontSize).toBe(18);
   });
 
+  test('at the designed scale, the sides and the face report their widths without drawing anything again', async () => {
+    const commits = jest.fn();
+    render(
+      <Profiler id="app" onRender={commits}>
+        <MyApp platform={createFakePlatform()} settings={TEST_SETTINGS} />
+      </Profiler>,
+    );
+    await settle();
+    commits.mockClear();
+    layOut({ start: 48, end: 160 }, 3 * 18);
+    await settle();
+    expect(commits).not.toHaveBeenCalled();
+  });
+
   test('a face laid out before the sides is fitted to the whole bar until they report', async () => {
     const platform = createFakePlatform();
     platform.system.setTextPreferences({ fontScale: 3 });
@@ -245,6 +269,19 @@ describe('embossed title', () => {
     fireEvent(screen.getByTestId('embossed-title'), 'layout', {
       nativeEvent: { layout: { width: 3 * 54, height: 60 } },
     });
+    await settle();
+    expect(multipliers()).toEqual([3, 3, 3]);
+  });
+
+  test('sides that leave the title no room are not fitted to until the face reports its width', async () => {
+    const platform = createFakePlatform();
+    platform.system.setTextPreferences({ fontScale: 3 });
+    renderApp({ platform });
+    await settle();
+    const { start, end } = rowParts();
+    // 360 less twice the wider side and its gap: no room at all.
+    fireEvent(start, 'layout', { nativeEvent: { layout: { width: 172, height: 20 } } });
+    fireEvent(end, 'layout', { nativeEvent: { layout: { width: 48, height: 20 } } });
     await settle();
     expect(multipliers()).toEqual([3, 3, 3]);
   });

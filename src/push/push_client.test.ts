@@ -335,6 +335,9 @@ describe('poll answers', () => {
   const stoppers: [string, Record<string, unknown>][] = [
     ['a data object that is not JSON', { notification_data_object: '{oops' }],
     ['a data object that is not a text', { notification_data_object: { a: 1 } }],
+    // JSON would read these, so the check for a text must come first.
+    ['a data object that is a number', { notification_data_object: 5 }],
+    ['a data object that is null', { notification_data_object: null }],
     ['no data object', { notification_data_object: undefined }],
     ['no id', { flutter_notification_id: undefined }],
     ['an id as a text', { flutter_notification_id: '7' }],
