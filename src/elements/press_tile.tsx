@@ -89,6 +89,7 @@ export function labelText(label: ReactNode): string {
 const ACTIVATE = [{ name: 'activate' }] as const;
 
 const changedIds = (event: GestureResponderEvent): number[] =>
+  // Stryker disable next-line ArrayDeclaration: both renderers give every touch event its changed touches; the fallback is for the type
   Array.from(event.nativeEvent.changedTouches ?? [], (touch) => Number(touch.identifier));
 
 /** How raised the shadow stands in its animation towards `raised`: 1 raised, 0 flat. */

@@ -66,6 +66,7 @@ export function EmbossedTitle({
         {...layer}
         onLayout={(event) => {
           const perPx = event.nativeEvent.layout.width / Math.max(size, effective);
+          // Stryker disable next-line EqualityOperator: a width exactly 0.01 off is never told apart from one just past it
           if (fontScale > 1 && Math.abs(perPx - widthPerPx) > 0.01) setWidthPerPx(perPx);
         }}
         style={[
@@ -144,6 +145,7 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
     if (fontScale > 1) setSides(laidOut.current);
   };
   useEffect(() => {
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: at the designed scale the title never reads the sides; this spares one redraw on mount
     if (fontScale > 1) setSides(laidOut.current);
   }, [fontScale]);
   const titleRoom = size.width - 2 * (Math.max(sides.start, sides.end) + TITLE_GAP);

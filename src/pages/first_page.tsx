@@ -67,6 +67,7 @@ function useExitQuestion(tileRuns: GateRuns) {
       return () => {
         removeBackHandler();
         // Whatever else covers this screen takes its dialog away with it.
+        // Stryker disable next-line ConditionalExpression: answering while no dialog is up only hides what is hidden
         if (asking.current) onAnswer();
       };
     }, [system, _onWillPop, onAnswer]),

@@ -127,6 +127,7 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
     const onFocusIn = (event: FocusEvent) => {
       // Stryker disable next-line ConditionalExpression: only HTML elements take focus in the app; this is for the type
       if (event.target instanceof HTMLElement) lastFocused.set(screen, event.target);
+      // Stryker disable next-line ConditionalExpression: the screen matches :focus-visible only while it holds the focus itself
       setRing(event.target === screen && screen.matches(':focus-visible'));
     };
     const onFocusOut = () => setRing(false);
@@ -156,6 +157,7 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      // Stryker disable next-line ConditionalExpression: a screen left behind is covered or detached, and shows() refuses it
       if (topScreen === screen) topScreen = null;
     };
   }, [focused]);

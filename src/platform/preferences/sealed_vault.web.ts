@@ -29,6 +29,7 @@ export function sealedVault(key: () => Promise<CryptoKey>, storage: SealedStorag
     async load() {
       const cryptoKey = await key();
       const sealed = await storage.getItem(SEALED_KEY);
+      // Stryker disable next-line ConditionalExpression: nothing stored fails to decrypt below and reads as nothing as well; this spares the decrypt
       if (sealed === null) return {};
       try {
         const bytes = fromBase64(sealed);

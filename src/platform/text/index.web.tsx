@@ -34,6 +34,7 @@ function overflows(el: HTMLElement, text: string, box: { width: number; height: 
   // Not laid out yet (a screen still hidden): nothing to tell.
   if (el.clientWidth === 0) return false;
   return (
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: a wrapping text is wider than its box only by a word wider than the element, which the word check below finds
     el.scrollWidth > box.width + 0.5 ||
     el.scrollHeight > box.height + 0.5 ||
     widestWord(el, text) > el.clientWidth + 0.5
@@ -64,7 +65,7 @@ export function FitText({ children, style, box, fontScale, testID }: FitTextProp
 
   useLayoutEffect(() => {
     const el = node.current;
-    // Stryker disable next-line LogicalOperator: the element is missing only for a plain text, which is at its designed size
+    // Stryker disable next-line LogicalOperator,ConditionalExpression,EqualityOperator: the element is missing only for a plain text, which is at its designed size; at the designed size a shrink step sets the same size again, which React skips
     if (!el || size <= designed) return;
     if (overflows(el, children, box)) setSize(Math.max(designed, size * SHRINK_STEP));
   }, [size, designed, children, box, fitting, resized]);
