@@ -1,7 +1,7 @@
 // @ts-check
 // The bench's table and the evidence under it. The table is Markdown with
 // padded columns, so the same text reads well in a terminal and pastes into
-// bench/README.md as it is; every row says the load its figures were taken under.
+// bench/RESULTS.md as it is; every row says the load its figures were taken under.
 import { LIGHTHOUSE } from './lighthouse.mjs';
 import { WINDOW_MS } from './press.mjs';
 import { median } from './stats.mjs';
