@@ -311,8 +311,29 @@ describe('"Yes" in the exit dialog', () => {
     expect(dialogIsOpen()).toBe(false);
     expect(platform.ads.log.filter((l) => l === 'initialize')).toHaveLength(1);
     expect(startPush).toHaveBeenCalledTimes(1);
-    // The new window is made secure again.
+    // The new window is made secure again, and the new activity locked to portrait up and down.
     expect(platform.system.secureFlagRequests).toBe(2);
+    expect(platform.system.log.filter((l) => l === 'lockPortrait')).toHaveLength(2);
+  });
+
+  test('a relaunch whose orientation lock is refused still shows the home screen', async () => {
+    const platform = createFakePlatform();
+    const gate = new AttachGate();
+    const root = () => (
+      <AppHost
+        gate={gate}
+        platform={platform}
+        settings={TEST_SETTINGS}
+        onMount={() => void main({ platform, attach: gate.attach, startPush: async () => {} })}
+      />
+    );
+    const launch = render(root());
+    expect(await screen.findByText('TOVARO')).toBeTruthy();
+    launch.unmount();
+    platform.system.lockPortrait = () => Promise.reject(new Error('not allowed'));
+    render(root());
+    await settle();
+    expect(screen.getByText('TOVARO')).toBeTruthy();
   });
 });
 

@@ -20,7 +20,8 @@ export class AttachGate {
   /**
    * True the first time only. After "Yes" in the exit dialog the activity
    * finishes but the process may live on, and the OS mounts the root again on
-   * the next launch: start-up (ads, the push client) must not run twice.
+   * the next launch: start-up (ads, the push client) must not run twice. The
+   * host locks the orientation again on every later mount itself.
    */
   firstMount = (): boolean => {
     if (this.started) return false;
@@ -63,7 +64,11 @@ export function AppHost({
   }, [gate]);
   useEffect(() => {
     if (gate.firstMount()) onMount?.();
-  }, [gate, onMount]);
+    // A launch after the exit brings a new activity, and the orientation lock holds for the
+    // activity it was issued in: without this one the new activity falls back to the
+    // manifest's portrait, which is upright only. The root is already shown by then.
+    else void props.platform.system.lockPortrait().catch(() => undefined);
+  }, [gate, onMount, props.platform]);
   // Stryker restore ArrayDeclaration
   // In the same commit as the first screen, so the splash never leaves a blank frame behind it.
   useLayoutEffect(() => {
