@@ -109,8 +109,9 @@ module.exports = defineConfig([
                 './platform/types.ts',
                 './theme.ts',
                 './https_address.ts',
+                './notification_text.ts',
               ],
-              message: `src/platform/${service} imports its own files, ../types, the theme and src/https_address only; see src/platform/README.md.`,
+              message: `src/platform/${service} imports its own files, ../types, the theme, src/https_address and src/notification_text only; see src/platform/README.md.`,
             })),
             {
               target: ['./src/platform/index.ts', './src/platform/types.ts'],

@@ -284,10 +284,14 @@ export function createPushService({ now = Date.now, limits = {}, host } = {}) {
    */
   function poll(res, [device = '', app = '', token = '']) {
     const id = /^\d{1,15}$/.test(device) ? Number(device) : null;
-    const answer = id === null ? null : store.take(id, decodeSegment(app), decodeSegment(token));
+    const pending =
+      id === null ? null : store.pending(id, decodeSegment(app), decodeSegment(token));
     // The same answer whether the device is unknown or the credentials are wrong.
-    if (answer === null) throw new Refusal(404, 'no such device for this app');
-    send(res, 200, answer);
+    if (pending === null) throw new Refusal(404, 'no such device for this app');
+    // Only an answer written out whole hands its notifications over; without
+    // `finish` (cut, gone away, timed out) they wait for the next poll.
+    res.once('finish', pending.handOver);
+    send(res, 200, pending.messages);
   }
 
   /**

@@ -448,6 +448,91 @@ describe('poll answers the app can take', () => {
   });
 });
 
+describe('an answer that does not go out whole', () => {
+  // About 19 MB: far more than the sockets between the two ends can hold (a
+  // few megabytes each way on loopback), so the server cannot have written the
+  // answer out before the client goes.
+  const COUNT = 320;
+  beforeEach(() => serve({ push: { limits: { waiting: COUNT, pollBytes: 32 * 1024 * 1024 } } }));
+
+  async function queueMany() {
+    const sent = Array.from({ length: COUNT }, (_, i) => `${i}`.padEnd(60 * 1024, '.'));
+    for (const title of sent) await queue(title);
+    return sent;
+  }
+
+  /**
+   * A poll whose client reads `keep` bytes of the answer, or none, and goes.
+   * @param {number} device
+   * @param {number} keep
+   */
+  async function cutPoll(device, keep) {
+    const socket = connect(host.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `GET /api/flutter/notification/${device}/${APP}/${DEVELOPMENT_APP_TOKEN} HTTP/1.1\r\n` +
+        `Host: 127.0.0.1:${host.port}\r\n\r\n`,
+    );
+    if (keep === 0) {
+      socket.pause();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    } else {
+      let read = 0;
+      await new Promise((resolve) => {
+        socket.on('data', (/** @type {Buffer} */ chunk) => {
+          read += chunk.length;
+          if (read < keep) return;
+          socket.pause();
+          resolve(undefined);
+        });
+      });
+    }
+    socket.destroy();
+  }
+
+  for (const [label, keep] of /** @type {const} */ ([
+    ['never read', 0],
+    ['cut after its status line', 1],
+    ['cut after a megabyte', 1024 * 1024],
+    ['cut after four megabytes', 4 * 1024 * 1024],
+  ])) {
+    test(`${label} loses nothing: the next poll brings it all, once`, async () => {
+      const device = await register();
+      const sent = await queueMany();
+      await cutPoll(device, keep);
+      assert.deepEqual(titles(await poll(device)), sent);
+      assert.deepEqual(await poll(device), []);
+    });
+  }
+
+  test('what comes while an answer is out is kept for the next poll', async () => {
+    const device = await register();
+    const sent = await queueMany();
+    const socket = connect(host.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.pause();
+    socket.write(
+      `GET /api/flutter/notification/${device}/${APP}/${DEVELOPMENT_APP_TOKEN} HTTP/1.1\r\n` +
+        `Host: 127.0.0.1:${host.port}\r\n\r\n`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await queue('late');
+    // Read the held answer to its end: it hands over what it carried, no more.
+    /** @type {Buffer[]} */
+    const chunks = [];
+    socket.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+    socket.resume();
+    const total = () => Buffer.concat(chunks).toString('latin1');
+    for (let i = 0; i < 400 && !total().endsWith(']'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    socket.destroy();
+    assert.ok(total().endsWith(']'), 'the held answer ended');
+    assert.equal(sent.length, COUNT);
+    assert.deepEqual(titles(await poll(device)), ['late']);
+  });
+});
+
 /** An address of this machine that is not loopback, if it has one. */
 const lan = Object.values(networkInterfaces())
   .flat()

@@ -128,20 +128,31 @@ export function createPushStore({ now, limits }) {
 
     /**
      * The oldest notifications waiting for the device that fit in one answer,
-     * taken off its queue; null when no such device has these credentials.
+     * and `handOver`, which takes them off its queue once that answer has gone
+     * out whole; null when no such device has these credentials. Until then
+     * they stay queued, so an answer cut short, a client gone away or a time-out
+     * loses nothing: the next poll brings them again. Two polls in flight at
+     * once may both carry them; the phone shows a notification once per id, so
+     * twice costs nothing, where lost would be for good.
      * @param {number} id
      * @param {string | null} appId
      * @param {string | null} token
+     * @returns {{ messages: Record<string, unknown>[], handOver: () => void } | null}
      */
-    take(id, appId, token) {
+    pending(id, appId, token) {
       const device = devices.get(id);
       if (device === undefined || appId !== device.appId || token !== device.token) return null;
       dropExpired(device.waiting);
-      const answer = device.waiting
-        .splice(0, fitting(device.waiting, maxPollBytes))
-        .map((n) => n.message);
+      const answered = device.waiting.slice(0, fitting(device.waiting, maxPollBytes));
       heardFrom(id, device);
-      return answer;
+      return {
+        messages: answered.map((n) => n.message),
+        handOver() {
+          // By identity: others may have come or gone from the queue meanwhile.
+          const sent = new Set(answered);
+          device.waiting = device.waiting.filter((entry) => !sent.has(entry));
+        },
+      };
     },
 
     /**

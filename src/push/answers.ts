@@ -1,4 +1,5 @@
 import { isHttpsAddress } from '../https_address';
+import { optionalNotificationText } from '../notification_text';
 import type { NotificationContent } from '../platform/types';
 import { MASS_CHANNEL } from './channels';
 import { Failed } from './failed';
@@ -43,8 +44,8 @@ export function contentOf(element: unknown): NotificationContent {
     // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed('no notification id');
   }
-  const title = optionalText(element, 'notification_title');
-  const body = optionalText(element, 'notification_body');
+  const title = optionalNotificationText(optionalText(element, 'notification_title'));
+  const body = optionalNotificationText(optionalText(element, 'notification_body'));
   const picture = optionalText(element, 'notification_big_picture_url');
   const base = { id, channelKey: MASS_CHANNEL.key, title, body };
   // A picture on any other scheme is left out; the notification still shows its text.

@@ -32,7 +32,12 @@ describe('decodeBody', () => {
       'C\u00e9\u0080\u009f',
     ],
     ['declared ISO-8859-1', bytes(0xe9, 0x80), 'text/plain; charset=iso-8859-1', '\u00e9\u0080'],
-    ['UTF-8 bytes read without a charset', bytes(0xc3, 0xa9), 'application/json', '\u00c3\u00a9'],
+    [
+      'UTF-8 bytes in a type other than JSON, without a charset',
+      bytes(0xc3, 0xa9),
+      'text/plain',
+      '\u00c3\u00a9',
+    ],
     [
       'declared UTF-8',
       bytes(0xc3, 0xa9, 0xe2, 0x9c, 0x93),
@@ -79,6 +84,10 @@ describe('decodeBody', () => {
         '\u0080\u009f\u00e9',
       );
     });
+
+    test('bytes malformed in another declared charset are an error, not a guess', () => {
+      expect(() => decodeBody(bytes(0x41, 0x00, 0x42), 'text/plain; charset=utf-16le')).toThrow();
+    });
   });
 
   test('a long body is read whole', () => {
@@ -86,7 +95,34 @@ describe('decodeBody', () => {
     expect(decodeBody(long.buffer, null)).toBe('a'.repeat(100_000));
   });
 
-  test('malformed UTF-8 is an error, not a guess', () => {
-    expect(() => decodeBody(bytes(0x7b, 0xff), 'application/json; charset=utf-8')).toThrow();
+  // JSON between systems is UTF-8, and its types define no charset parameter.
+  describe('JSON without a charset is UTF-8', () => {
+    const sent = 'Café ✓ 日本';
+    const utf8 = new Uint8Array(Buffer.from(sent, 'utf8')).buffer;
+    test.each<[string | null, string]>([
+      ['application/json', sent],
+      ['Application/JSON', sent],
+      [' application/json ; q=1', sent],
+      ['application/problem+json', sent],
+      ['application/vnd.api+json', sent],
+      // An explicit charset still wins, right or wrong.
+      ['application/json; charset=iso-8859-1', Buffer.from(sent, 'utf8').toString('latin1')],
+      ['application/json; charset=UTF8', sent],
+      // Anything else without a charset stays ISO-8859-1.
+      ['text/plain', Buffer.from(sent, 'utf8').toString('latin1')],
+      ['text/json', Buffer.from(sent, 'utf8').toString('latin1')],
+      ['application/jsonp', Buffer.from(sent, 'utf8').toString('latin1')],
+      ['application/json+xml', Buffer.from(sent, 'utf8').toString('latin1')],
+      [null, Buffer.from(sent, 'utf8').toString('latin1')],
+    ])('%s', (contentType, expected) => {
+      expect(decodeBody(utf8, contentType)).toBe(expected);
+    });
   });
+
+  test.each(['application/json', 'application/json; charset=utf-8', 'text/plain; charset=utf-8'])(
+    'bytes that are not UTF-8 in a UTF-8 body (%s) become U+FFFD, and the rest is read',
+    (contentType) => {
+      expect(decodeBody(bytes(0x7b, 0xff, 0xc3, 0x7d), contentType)).toBe('{\ufffd\ufffd}');
+    },
+  );
 });

@@ -1,7 +1,9 @@
 /**
- * Reads an answer body in the charset its content type declares, ISO-8859-1 when it
- * declares none. ISO-8859-1 is decoded by hand: TextDecoder's "latin1" is really
- * windows-1252, and the Android runtime's TextDecoder knows UTF-8 only.
+ * Reads an answer body in the charset its content type declares. Without one, JSON
+ * (`application/json`, `*+json`) is UTF-8, as JSON between systems always is and
+ * as those types define no charset parameter; any other type is ISO-8859-1.
+ * ISO-8859-1 is decoded by hand: TextDecoder's "latin1" is really windows-1252,
+ * and the Android runtime's TextDecoder knows UTF-8 only.
  */
 
 const LATIN1_LABELS = new Set([
@@ -16,6 +18,28 @@ const LATIN1_LABELS = new Set([
   'ibm819',
   'csisolatin1',
 ]);
+
+// The names the web gives UTF-8.
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
+
+/** The type and subtype of a content type, lower-cased, without parameters. */
+function mediaType(contentType: string): string {
+  const end = contentType.indexOf(';');
+  return (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const type = mediaType(contentType);
+  return type === 'application/json' || /^[^/\s]+\/[^/\s]+\+json$/.test(type);
+}
 
 /** The charset parameter of a content type, lower-cased, or null when there is none. */
 export function declaredCharset(contentType: string | null): string | null {
@@ -54,12 +78,15 @@ function decoderFor(charset: string): TextDecoder | null {
 
 /**
  * A charset this runtime cannot decode is read as ISO-8859-1, as if none had been
- * declared; bytes that are malformed in the declared charset throw.
+ * declared. Bytes that are not UTF-8 in a UTF-8 body become U+FFFD, as a browser
+ * reads them, so one bad byte costs one character and not the whole answer;
+ * bytes that are malformed in any other declared charset throw.
  */
 export function decodeBody(body: ArrayBuffer, contentType: string | null): string {
   const bytes = new Uint8Array(body);
-  const charset = declaredCharset(contentType);
+  const charset = declaredCharset(contentType) ?? (isJsonType(contentType) ? 'utf-8' : null);
   if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (UTF8_LABELS.has(charset)) return new TextDecoder('utf-8').decode(bytes);
   const decoder = decoderFor(charset);
   return decoder === null ? decodeLatin1(bytes) : decoder.decode(bytes);
 }

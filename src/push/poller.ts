@@ -1,4 +1,4 @@
-import type { NotificationService, Preferences } from '../platform/types';
+import type { NotificationContent, NotificationService, Preferences } from '../platform/types';
 import type { PushSettings } from '../settings';
 import { pollPath } from './addresses';
 import { contentOf, decodeJson } from './answers';
@@ -14,6 +14,14 @@ export type PollOptions = {
   /** Hears a failure of the preference store; every other failure is quiet. */
   storeFailed(error: unknown): void;
 };
+
+function readElement(element: unknown): NotificationContent | null {
+  try {
+    return contentOf(element);
+  } catch {
+    return null;
+  }
+}
 
 /** Asks the push service for what is queued for this device and shows each notification. */
 export async function pollOnce(options: PollOptions): Promise<void> {
@@ -33,10 +41,13 @@ export async function pollOnce(options: PollOptions): Promise<void> {
   try {
     const answer = decodeJson(await get(options.settings.baseUrl + path));
     if (!Array.isArray(answer)) return;
+    // The service has taken the whole answer off its queue: a bad element costs
+    // only itself, never the good ones after it, which no later poll would bring.
     for (const element of answer) {
-      options.notifications.create(contentOf(element)).catch(() => undefined);
+      const content = readElement(element);
+      if (content !== null) options.notifications.create(content).catch(() => undefined);
     }
   } catch {
-    // Failures are quiet; whatever was already started stays, the rest waits for the next poll.
+    // A failed request or an answer that is no list shows nothing, quietly.
   }
 }

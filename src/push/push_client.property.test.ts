@@ -139,6 +139,18 @@ function isOptionalText(value: unknown): value is string | null | undefined {
   return value === undefined || value === null || typeof value === 'string';
 }
 
+/**
+ * A title or body as a notification holds it: controls but line breaks and tabs
+ * dropped, then the first 5,120 UTF-16 units, never half a pair.
+ */
+function shownText(value: string | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const clean = value.replace(/\p{Cc}/gu, (char) => ('\t\n\r'.includes(char) ? char : ''));
+  let cut = clean.slice(0, 5120);
+  if (clean.length > 5120 && /[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut;
+}
+
 /** The one notification an element of a poll answer stands for, or null for a bad element. */
 function modelNotification(element: unknown): NotificationContent | null {
   if (!isPlainObject(element)) return null;
@@ -150,26 +162,25 @@ function modelNotification(element: unknown): NotificationContent | null {
   if (typeof id !== 'number' || Math.floor(id) !== id || !Number.isFinite(id)) return null;
   if (typeof data !== 'string' || parsed(data) === NOT_JSON) return null;
   if (!isOptionalText(title) || !isOptionalText(body) || !isOptionalText(picture)) return null;
-  const shown = { id, channelKey: 'mass', title: title ?? null, body: body ?? null };
+  const shown = { id, channelKey: 'mass', title: shownText(title), body: shownText(body) };
   if (typeof picture === 'string' && isShownPicture(picture)) {
     return { ...shown, layout: 'bigPicture', bigPicture: picture };
   }
   return { ...shown, layout: 'default' };
 }
 
-/** Every element up to the first bad one, in order; nothing from that one on. */
+/** Every good element, in order; a bad one is skipped alone. */
 function modelElements(answer: unknown): NotificationContent[] {
   if (!Array.isArray(answer)) return [];
   const shown: NotificationContent[] = [];
   for (const element of answer as unknown[]) {
     const notification = modelNotification(element);
-    if (notification === null) break;
-    shown.push(notification);
+    if (notification !== null) shown.push(notification);
   }
   return shown;
 }
 
-/** The content types the answers use, with the charset each one means. */
+/** The content types the answers use; JSON without a charset is UTF-8. */
 const CONTENT_TYPES = {
   utf8: 'application/json; charset=utf-8',
   latin1: 'text/plain; charset=ISO-8859-1',
@@ -199,12 +210,9 @@ function modelPoll(reply: PollReply): NotificationContent[] {
   const bytes = BODILESS_STATUSES.has(reply.status) ? Buffer.alloc(0) : bytesOf(reply.body);
   if (bytes.length > ANSWER_LIMIT) return [];
   let text: string;
-  if (reply.contentType === 'utf8') {
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return [];
-    }
+  if (reply.contentType === 'utf8' || reply.contentType === 'undeclared') {
+    // Bytes that are not UTF-8 become U+FFFD, as Node's own decoder reads them.
+    text = bytes.toString('utf8');
   } else {
     // Node's "latin1" is the real ISO-8859-1: every byte is the code point of its value.
     text = bytes.toString('latin1');
@@ -456,13 +464,14 @@ const pollReply: fc.Arbitrary<PollReply> = fc.oneof(
   {
     arbitrary: fc.record({
       status,
-      contentType: fc.constant<ContentTypeName>('utf8'),
+      contentType: fc.constantFrom<ContentTypeName>('utf8', 'undeclared'),
       body: answerArray.map((answer) => JSON.stringify(answer)),
     }),
     weight: 8,
   },
   {
     // The same arrays as ISO-8859-1 bytes: characters beyond it are cut to their low byte.
+    // Read as UTF-8 where JSON declares no charset, most of them are not UTF-8 at all.
     arbitrary: fc.record({
       status,
       contentType: fc.constantFrom<ContentTypeName>('latin1', 'undeclared', 'none'),
@@ -602,7 +611,7 @@ describe('the models and the inputs agree', () => {
 });
 
 describe('arbitrary poll answers', () => {
-  test('never throw, keep the chain going 120 s after each poll, and show the valid prefix', async () => {
+  test('never throw, keep the chain going 120 s after each poll, and show every valid element', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(pollReply, { minLength: 1, maxLength: 3 }), async (replies) => {
         const prefs = new FakePreferences();

@@ -331,6 +331,12 @@ describe('poll answers', () => {
       ...fields,
     });
   const cafe = JSON.stringify([shown(1, { notification_title: 'Café' })]);
+  const cafeCheck = JSON.stringify([shown(1, { notification_title: 'Café ✓ 日本' })]);
+  /** A UTF-8 answer with the byte 0xff, never UTF-8, in place of the title's '#'. */
+  const withByte0xff = (title: string) => {
+    const [before, after] = JSON.stringify([shown(1, { notification_title: title })]).split('#');
+    return Buffer.concat([Buffer.from(before!), Buffer.from([0xff]), Buffer.from(after!)]);
+  };
 
   const stoppers: [string, Record<string, unknown>][] = [
     ['a data object that is not JSON', { notification_data_object: '{oops' }],
@@ -377,11 +383,47 @@ describe('poll answers', () => {
       [plain(2147483648), plain(-2147483649), plain(6)],
     ],
     ...stoppers.map(([name, bad]): [string, Reply, NotificationContent[]] => [
-      `${name} stops that element and the later ones`,
+      `${name} skips that element alone`,
       json([shown(1), shown(2, bad), shown(3)]),
-      [plain(1)],
+      [plain(1), plain(3)],
     ]),
-    ['an element that is not an object', json([shown(1), 'x', shown(3)]), [plain(1)]],
+    ...[null, 'x', 7, [shown(2)]].map((bad): [string, Reply, NotificationContent[]] => [
+      `an element that is ${JSON.stringify(bad)} is skipped alone`,
+      json([shown(1), bad, shown(3)]),
+      [plain(1), plain(3)],
+    ]),
+    // The service hands over a whole answer at once: nothing in it comes back later.
+    [
+      'bad elements first',
+      json([shown(1, { notification_data_object: '{' }), 'x', shown(3), shown(4)]),
+      [plain(3), plain(4)],
+    ],
+    [
+      'bad elements last',
+      json([shown(1), shown(2), null, shown(4, { flutter_notification_id: 'x' })]),
+      [plain(1), plain(2)],
+    ],
+    [
+      'bad elements between good ones',
+      json([shown(1), {}, shown(3), 5, shown(5), shown(6, { notification_title: 1 })]),
+      [plain(1), plain(3), plain(5)],
+    ],
+    ['nothing but bad elements', json([{}, [], 'x', null]), []],
+    [
+      'a title and a body past what a notification holds, cut to 5,120 characters',
+      json([
+        shown(1, {
+          notification_title: 'T'.repeat(500_000),
+          notification_body: `${'b'.repeat(5119)}😀`,
+        }),
+      ]),
+      [plain(1, 'T'.repeat(5120), 'b'.repeat(5119))],
+    ],
+    [
+      'control characters dropped, line breaks and direction marks kept',
+      json([shown(1, { notification_title: 'a\u0000b\u001b', notification_body: 'x\ny\u202ez' })]),
+      [plain(1, 'ab', 'x\ny\u202ez')],
+    ],
     ['status 500', json([shown(1)], 500), []],
     ['status 400', json([shown(1)], 400), []],
     ['status 404', json([shown(1)], 404), []],
@@ -389,8 +431,18 @@ describe('poll answers', () => {
     ['an object instead of an array', json(shown(1)), []],
     ['null', json(null), []],
     [
-      'UTF-8 bytes without a charset, read as ISO-8859-1',
-      { contentType: 'application/json', body: Buffer.from(cafe, 'utf8') },
+      'JSON without a charset, read as UTF-8',
+      { contentType: 'application/json', body: Buffer.from(cafeCheck, 'utf8') },
+      [plain(1, 'Café ✓ 日本')],
+    ],
+    [
+      'JSON without a charset that is not all UTF-8, its bad bytes replaced',
+      { contentType: 'application/json', body: withByte0xff('Café #!') },
+      [plain(1, 'Café \ufffd!')],
+    ],
+    [
+      'another type without a charset, read as ISO-8859-1',
+      { contentType: 'text/plain', body: Buffer.from(cafe, 'utf8') },
       [plain(1, 'CafÃ©')],
     ],
     [

@@ -24,6 +24,16 @@ describe('maps that describe a notification', () => {
       basic,
     ],
     [
+      'a title and a body past what a notification holds, cut to 5,120 characters',
+      { content: { ...content, title: 'T'.repeat(500_000), body: `${'b'.repeat(5119)}😀` } },
+      { ...basic, title: 'T'.repeat(5120), body: 'b'.repeat(5119) },
+    ],
+    [
+      'control characters dropped, line breaks, tabs and direction marks kept',
+      { content: { ...content, title: '\u0007Hi\u0000', body: 'a\tb\r\nc\u202ed\u009b' } },
+      { ...basic, title: 'Hi', body: 'a\tb\r\nc\u202ed' },
+    ],
+    [
       'no title and a null body',
       { content: { id: 3, channelKey: 'mass', body: null } },
       { ...basic, title: null, body: null },

@@ -5,7 +5,7 @@
  *   content        a map or its JSON text, required:
  *     id                  integer in the signed 32-bit range
  *     channelKey          non-empty text
- *     title, body         text or null
+ *     title, body         text or null; cut to what a notification holds, controls dropped
  *     bigPicture          text or null (empty means none); an address that is not https is
  *                         left out, and the BigPicture layout then falls back to Default
  *     notificationLayout  "Default" (when absent), "BigPicture" (needs bigPicture) or "BigText"
@@ -20,6 +20,7 @@
  */
 
 import { isHttpsAddress } from '../../https_address';
+import { optionalNotificationText } from '../../notification_text';
 
 export type NotificationLayout = 'default' | 'bigPicture' | 'bigText';
 export type NotificationSchedule = { intervalSeconds: number };
@@ -127,8 +128,8 @@ function describe(map: Record<string, unknown>): NotificationDescription {
   return {
     id,
     channelKey,
-    title: optionalText(content, 'title'),
-    body: optionalText(content, 'body'),
+    title: optionalNotificationText(optionalText(content, 'title')),
+    body: optionalNotificationText(optionalText(content, 'body')),
     layout,
     bigPicture: layout === 'bigPicture' ? picture : null,
     payload: payloadOf(content['payload']),
