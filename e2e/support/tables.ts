@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../src/routes';
+import type { ScreenName } from '../../src/navigation/routes';
 import type { VideoPageName } from '../../src/videoslist/video_pages';
 
 /** What the browser tests expect of the app, written once: its lines, tiles and pages. */

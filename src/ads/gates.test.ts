@@ -1,9 +1,9 @@
 import { FakeAds } from '../testing/fake_ads';
 import { createFakeLog, type FakeLog } from '../testing/fake_platform';
 import { settle } from '../testing/settle';
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import { AdUnits } from './ad_units';
-import type { GateOwner } from './gate_owner';
+import type { SourcePage } from '../navigation/source_page';
 import { runInterstitialGate, type InterstitialOwner } from './interstitial_gate';
 import { runRewardedGate } from './rewarded_gate';
 
@@ -190,7 +190,7 @@ describe('rewarded gate', () => {
 
   test('the page changes only when the user closes the ad, replacing the owner', async () => {
     const ads = new FakeAds();
-    const owner: GateOwner & { nav: string[] } = fakeOwner(ads);
+    const owner: SourcePage & { nav: string[] } = fakeOwner(ads);
     runRewardedGate(ads, units, owner, 'VideosGridFour', log);
     const load = ads.pending('rewarded');
     expect(load.unitId).toBe(PRODUCTION.rewarded);

@@ -2,13 +2,13 @@ import { useCallback, useRef } from 'react';
 
 import { usePlatform, useAdUnits } from '../app_services';
 import type { AdService, InterstitialAd } from '../platform/types';
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import type { AdUnits } from './ad_units';
-import { useGateOwner, type GateOwner } from './gate_owner';
+import { useSourcePage, type SourcePage } from '../navigation/source_page';
 import { useGateRuns } from './gate_runs';
 import { INTERSTITIAL_REQUEST } from './requests';
 
-export type InterstitialOwner = GateOwner & {
+export type InterstitialOwner = SourcePage & {
   /** The ad this owner's gate loaded last; kept after it is disposed of. */
   _loadedAd: { current: InterstitialAd | null };
 };
@@ -65,7 +65,7 @@ export function runInterstitialGate(
 export function useInterstitialGate(target: ScreenName): () => void {
   const { ads } = usePlatform();
   const units = useAdUnits();
-  const base = useGateOwner();
+  const base = useSourcePage();
   const runs = useGateRuns();
   const _loadedAd = useRef<InterstitialAd | null>(null);
   // Stryker disable ArrayDeclaration: the services, the owner, its screen's runs and the target are fixed for a page's life

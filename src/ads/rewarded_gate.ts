@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 
 import { usePlatform, useAdUnits } from '../app_services';
 import type { AdService, LogService } from '../platform/types';
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import type { AdUnits } from './ad_units';
-import { useGateOwner, type GateOwner } from './gate_owner';
+import { useSourcePage, type SourcePage } from '../navigation/source_page';
 import { REWARDED_REQUEST } from './requests';
 
 /**
@@ -14,7 +14,7 @@ import { REWARDED_REQUEST } from './requests';
 export function runRewardedGate(
   ads: AdService,
   units: AdUnits,
-  owner: GateOwner,
+  owner: SourcePage,
   target: ScreenName,
   log: LogService,
 ): void {
@@ -43,7 +43,7 @@ export function runRewardedGate(
 export function useRewardedGate(target: ScreenName): () => void {
   const { ads, log } = usePlatform();
   const units = useAdUnits();
-  const owner = useGateOwner();
+  const owner = useSourcePage();
   return useCallback(
     () => runRewardedGate(ads, units, owner, target, log),
     // Stryker disable next-line ArrayDeclaration: the services, the owner and the target are fixed for a page's life

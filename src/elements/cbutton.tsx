@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import { COLORS } from '../theme';
 import { PressTile, type TileLook } from './press_tile';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
-import type { ScreenName } from '../routes';
-import { preloadScreen } from '../screen_loading';
+import type { ScreenName } from '../navigation/routes';
+import { preloadScreen } from '../navigation/screen_loading';
 import { COLORS } from '../theme';
 import { PressTile, type TileLook } from './press_tile';
 

@@ -1,6 +1,6 @@
-import { CreateProfilePage } from './pages/createprofile_page';
-import { PrivacyPolicyPage } from './pages/privacy_policy';
-import { SecPage } from './pages/sec_page';
+import { CreateProfilePage } from '../pages/createprofile_page';
+import { PrivacyPolicyPage } from '../pages/privacy_policy';
+import { SecPage } from '../pages/sec_page';
 import type { ScreenName } from './routes';
 import {
   LATER_SCREENS,
@@ -9,7 +9,7 @@ import {
   preloadScreen,
   readyToDrawAhead,
 } from './screen_loading';
-import { VIDEO_PAGES } from './videoslist/video_pages';
+import { VIDEO_PAGES } from '../videoslist/video_pages';
 
 const EXPECTED: Record<Exclude<ScreenName, 'FirstPage'>, unknown> = {
   SecPage,
@@ -33,7 +33,7 @@ describe('screens loaded on first use', () => {
 
   test('asking ahead for a screen starts its load; a load that fails stays quiet', async () => {
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('./pages/privacy_policy', () => {
+      jest.doMock('../pages/privacy_policy', () => {
         throw new Error('the chunk was lost');
       });
       const fresh = await import('./screen_loading');
@@ -67,7 +67,7 @@ describe('screens drawn ahead of their push', () => {
 
   test('a screen whose code could not be loaded is not drawn', async () => {
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('./pages/sec_page', () => {
+      jest.doMock('../pages/sec_page', () => {
         throw new Error('the chunk was lost');
       });
       const fresh = await import('./screen_loading');

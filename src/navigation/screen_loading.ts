@@ -13,18 +13,18 @@ export type LaterScreen = Exclude<ScreenName, FirstScreen>;
  * This module imports no screen itself, so a tile can ask for its target early.
  */
 const LOADERS: Readonly<Record<LaterScreen, () => Promise<ComponentType>>> = {
-  SecPage: () => import('./pages/sec_page').then((m) => m.SecPage),
-  CreateProfilePage: () => import('./pages/createprofile_page').then((m) => m.CreateProfilePage),
-  PrivacyPolicyPage: () => import('./pages/privacy_policy').then((m) => m.PrivacyPolicyPage),
-  VideosGrid: () => import('./videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGrid),
-  VideosGridTwo: () => import('./videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridTwo),
+  SecPage: () => import('../pages/sec_page').then((m) => m.SecPage),
+  CreateProfilePage: () => import('../pages/createprofile_page').then((m) => m.CreateProfilePage),
+  PrivacyPolicyPage: () => import('../pages/privacy_policy').then((m) => m.PrivacyPolicyPage),
+  VideosGrid: () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGrid),
+  VideosGridTwo: () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridTwo),
   VideosGridThree: () =>
-    import('./videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridThree),
+    import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridThree),
   VideosGridFour: () =>
-    import('./videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridFour),
+    import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridFour),
   VideosGridFive: () =>
-    import('./videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridFive),
-  VideosGridSix: () => import('./videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridSix),
+    import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridFive),
+  VideosGridSix: () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridSix),
 };
 
 export const LATER_SCREENS = Object.keys(LOADERS) as LaterScreen[];

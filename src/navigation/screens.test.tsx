@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { includeHidden, openThrough, pressBack, pressTile, renderApp } from './testing/render';
-import { settle } from './testing/settle';
-import { COLORS, cssColor } from './theme';
+import { includeHidden, openThrough, pressBack, pressTile, renderApp } from '../testing/render';
+import { settle } from '../testing/settle';
+import { COLORS, cssColor } from '../theme';
 
 /**
  * The modules that load on first use, in the order the app ran them, from
@@ -19,20 +19,20 @@ function mockRecorded(name: string, path: string) {
   return jest.requireActual(path);
 }
 
-jest.mock('./pages/sec_page', () => mockRecorded('sec_page', './pages/sec_page'));
-jest.mock('./pages/createprofile_page', () =>
-  mockRecorded('createprofile_page', './pages/createprofile_page'),
+jest.mock('../pages/sec_page', () => mockRecorded('sec_page', '../pages/sec_page'));
+jest.mock('../pages/createprofile_page', () =>
+  mockRecorded('createprofile_page', '../pages/createprofile_page'),
 );
-jest.mock('./videoslist/video_pages', () =>
-  mockRecorded('video_pages', './videoslist/video_pages'),
+jest.mock('../videoslist/video_pages', () =>
+  mockRecorded('video_pages', '../videoslist/video_pages'),
 );
-jest.mock('./pages/exit_dialog', () => mockRecorded('exit_dialog', './pages/exit_dialog'));
-jest.mock('./pages/privacy_policy', () => {
+jest.mock('../pages/exit_dialog', () => mockRecorded('exit_dialog', '../pages/exit_dialog'));
+jest.mock('../pages/privacy_policy', () => {
   if (mockPolicyFailures.left > 0) {
     mockPolicyFailures.left -= 1;
     throw new Error('the chunk did not come');
   }
-  return mockRecorded('privacy_policy', './pages/privacy_policy');
+  return mockRecorded('privacy_policy', '../pages/privacy_policy');
 });
 
 describe('screens load on first use', () => {

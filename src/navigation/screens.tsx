@@ -9,11 +9,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FirstPage } from './pages/first_page';
-import { ScreenFocus } from './platform/keyboard';
+import { FirstPage } from '../pages/first_page';
+import { ScreenFocus } from '../platform/keyboard';
 import type { ScreenName } from './routes';
 import { LATER_SCREENS, loadScreen, loadedScreen, type LaterScreen } from './screen_loading';
-import { COLORS, cssColor } from './theme';
+import { COLORS, cssColor } from '../theme';
 
 /** A screen's code that could not be fetched; anything else a screen throws is not ours to hide. */
 class ScreenLoadError extends Error {}

@@ -2,15 +2,19 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useMemo } from 'react';
 
 import { drawAhead } from '../platform/navigation';
-import type { ScreenName } from '../routes';
-import { readyToDrawAhead } from '../screen_loading';
+import type { ScreenName } from './routes';
+import { readyToDrawAhead } from './screen_loading';
 
-/** The page from whose place in the stack a gate navigates. */
-export type GateOwner = {
+/**
+ * The page a navigation starts from: a gate's pushes and replaces, and the
+ * profile form's own, act from its place in the stack, so an answer that
+ * comes late never moves another page.
+ */
+export type SourcePage = {
   push(target: ScreenName): void;
-  /** Replaces the owner's own page, whatever lies above it. */
+  /** Replaces this page, whatever lies above it. */
   replaceSelf(target: ScreenName): void;
-  /** False once the owner's page has left the stack (or its screen called the run off). */
+  /** False once this page has left the stack (or its screen called the run off). */
   isPresent(): boolean;
   /**
    * Has `target` drawn out of sight while the push to it is still to come,
@@ -20,10 +24,10 @@ export type GateOwner = {
   drawAhead(target: ScreenName, wanted: () => boolean): void;
 };
 
-export function useGateOwner(): GateOwner {
+export function useSourcePage(): SourcePage {
   const navigation = useNavigation();
   const { key } = useRoute();
-  return useMemo<GateOwner>(
+  return useMemo<SourcePage>(
     () => ({
       push: (target) => navigation.dispatch({ ...StackActions.push(target), source: key }),
       // A plain replace() acts on the focused route; aiming it at our own

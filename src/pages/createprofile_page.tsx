@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGateOwner } from '../ads/gate_owner';
+import { useSourcePage } from '../navigation/source_page';
 import { usePlatform } from '../app_services';
 import type { ToastOptions } from '../platform/types';
 import { useScreenScale } from '../screen_scale';
@@ -34,7 +34,7 @@ const FIELDS: readonly { key: FieldKey; label: string }[] = [
  */
 function useProfileForm() {
   const { toast } = usePlatform();
-  const owner = useGateOwner();
+  const owner = useSourcePage();
   const [fields, setFields] = useState<Fields>(EMPTY);
   // Darker where the user asks for more contrast, like the rest of the form.
   const { colors } = useLook();

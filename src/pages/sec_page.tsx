@@ -5,7 +5,7 @@ import { CListner } from '../elements/clistner';
 import { TileLabel } from '../elements/press_tile';
 import { APP_BAR_HEIGHT, TovaroAppBar } from '../elements/tovaro_app_bar';
 import { usePlatform } from '../app_services';
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';

@@ -9,7 +9,7 @@ import {
 } from '../testing/render';
 import type { AdSize } from '../platform/types';
 import { settle } from '../testing/settle';
-import * as ScreenLoading from '../screen_loading';
+import * as ScreenLoading from '../navigation/screen_loading';
 import type * as SecPageModule from './sec_page';
 import type * as React from 'react';
 
@@ -19,8 +19,8 @@ jest.mock('../platform/navigation', () =>
 );
 
 // Passed through, but a test can hold back the moment the screen's code is here.
-jest.mock('../screen_loading', () => {
-  const actual = jest.requireActual<typeof ScreenLoading>('../screen_loading');
+jest.mock('../navigation/screen_loading', () => {
+  const actual = jest.requireActual<typeof ScreenLoading>('../navigation/screen_loading');
   return { ...actual, readyToDrawAhead: jest.fn(actual.readyToDrawAhead) };
 });
 

@@ -8,7 +8,7 @@
  * and survive every later test that relies on the same code. Loaded before the
  * first test, the code counts as run by all of them.
  *
- * Not for tests that watch the loading itself (src/screens.test.tsx): only
+ * Not for tests that watch the loading itself (src/navigation/screens.test.tsx): only
  * the folders whose tests use the screens.
  */
 const PRELOADED_TESTS = /[\\/]src[\\/](pages|elements|videoslist)[\\/]/;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MyApp } from '../my_app';
-import type { RootStackParamList, ScreenName } from '../routes';
+import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import { resolveSettings, type Settings } from '../settings';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 import { settle } from './settle';

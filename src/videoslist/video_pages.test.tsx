@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import type { RewardedAd } from '../platform/types';
 import { bundledFile, resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
 import {

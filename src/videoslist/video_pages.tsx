@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
 import { useRewardedGate } from '../ads/rewarded_gate';
-import type { ScreenName } from '../routes';
+import type { ScreenName } from '../navigation/routes';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useLook } from '../use_look';
