@@ -194,6 +194,7 @@ describe('rewarded gate', () => {
     runRewardedGate(ads, units, owner, 'VideosGridFour', log);
     const load = ads.pending('rewarded');
     expect(load.unitId).toBe(PRODUCTION.rewarded);
+    expect(load.request).toEqual({});
     const ad = load.fill();
     await settle();
     expect(ads.log.slice(-2)).toEqual(['show rewarded', 'setFullScreenHandlers']);

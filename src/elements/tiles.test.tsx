@@ -244,19 +244,23 @@ function playGesture(tile: Parameters<typeof fireEvent>[0], steps: Step[]): void
 describe('fingers and the mouse', () => {
   // The responder's release comes with the last finger's lift, before or after
   // the view hears of that lift, depending on the renderer.
+  // A scroll view around that already holds the responder (a page still
+  // scrolling) lets the tile hear its touches but grants it nothing.
   // Then, once the shadow's animation has run, the tile stands raised or lies flat.
   test.each`
-    case                                           | steps                                                                             | acts | ends
-    ${'one finger, release first'}                 | ${[['grant'], ['down', 1], ['release'], ['up', 1]]}                               | ${1} | ${'raised'}
-    ${'one finger, release last'}                  | ${[['grant'], ['down', 1], ['up', 1], ['release']]}                               | ${1} | ${'raised'}
-    ${'two fingers, release before the last lift'} | ${[['grant'], ['down', 1], ['down', 2], ['up', 2], ['release'], ['up', 1]]}       | ${2} | ${'raised'}
-    ${'two fingers, release after the last lift'}  | ${[['grant'], ['down', 1], ['down', 2], ['up', 1], ['up', 2], ['release']]}       | ${2} | ${'raised'}
-    ${'two fingers, one cancelled'}                | ${[['grant'], ['down', 1], ['down', 2], ['cancel', 2], ['up', 1], ['release']]}   | ${1} | ${'raised'}
-    ${'a finger lifted that went down elsewhere'}  | ${[['grant'], ['down', 1], ['up', 2], ['up', 1], ['release']]}                    | ${1} | ${'raised'}
-    ${'a finger held down'}                        | ${[['grant'], ['down', 1]]}                                                       | ${0} | ${'flat'}
-    ${'a mouse: no touch events'}                  | ${[['grant'], ['release']]}                                                       | ${1} | ${'raised'}
-    ${'a finger, then the mouse'}                  | ${[['grant'], ['down', 1], ['release'], ['up', 1], ['grant'], ['release']]}       | ${2} | ${'raised'}
-    ${'a cancelled finger, then the mouse'}        | ${[['grant'], ['down', 1], ['cancel', 1], ['terminate'], ['grant'], ['release']]} | ${1} | ${'raised'}
+    case                                                    | steps                                                                             | acts | ends
+    ${'one finger, release first'}                          | ${[['grant'], ['down', 1], ['release'], ['up', 1]]}                               | ${1} | ${'raised'}
+    ${'one finger, release last'}                           | ${[['grant'], ['down', 1], ['up', 1], ['release']]}                               | ${1} | ${'raised'}
+    ${'two fingers, release before the last lift'}          | ${[['grant'], ['down', 1], ['down', 2], ['up', 2], ['release'], ['up', 1]]}       | ${2} | ${'raised'}
+    ${'two fingers, release after the last lift'}           | ${[['grant'], ['down', 1], ['down', 2], ['up', 1], ['up', 2], ['release']]}       | ${2} | ${'raised'}
+    ${'two fingers, one cancelled'}                         | ${[['grant'], ['down', 1], ['down', 2], ['cancel', 2], ['up', 1], ['release']]}   | ${1} | ${'raised'}
+    ${'a finger lifted that went down elsewhere'}           | ${[['grant'], ['down', 1], ['up', 2], ['up', 1], ['release']]}                    | ${1} | ${'raised'}
+    ${'a finger held down'}                                 | ${[['grant'], ['down', 1]]}                                                       | ${0} | ${'flat'}
+    ${'a mouse: no touch events'}                           | ${[['grant'], ['release']]}                                                       | ${1} | ${'raised'}
+    ${'a finger, then the mouse'}                           | ${[['grant'], ['down', 1], ['release'], ['up', 1], ['grant'], ['release']]}       | ${2} | ${'raised'}
+    ${'a cancelled finger, then the mouse'}                 | ${[['grant'], ['down', 1], ['cancel', 1], ['terminate'], ['grant'], ['release']]} | ${1} | ${'raised'}
+    ${'a finger held while a scroll holds the responder'}   | ${[['down', 1]]}                                                                  | ${0} | ${'flat'}
+    ${'a finger lifted while a scroll holds the responder'} | ${[['down', 1], ['up', 1]]}                                                       | ${1} | ${'raised'}
   `(
     '$case: acts $acts time(s), ends $ends',
     ({ steps, acts, ends }: { steps: Step[]; acts: number; ends: 'raised' | 'flat' }) => {

@@ -26,6 +26,22 @@ jest.mock('../platform/text', () => ({
   scaledFont: (px: number, fontScale: number) => px * fontScale,
 }));
 
+// A test may hold the form's replacement back (recording it), so that the form it would
+// remove stays on view to be looked at.
+const mockHeldReplacements: string[] = [];
+let mockHoldReplacement = false;
+jest.mock('../ads/gate_owner', () => {
+  const actual = jest.requireActual<typeof import('../ads/gate_owner')>('../ads/gate_owner');
+  return {
+    ...actual,
+    useGateOwner: () => {
+      const owner = actual.useGateOwner();
+      if (!mockHoldReplacement) return owner;
+      return { ...owner, replaceSelf: (target: string) => mockHeldReplacements.push(target) };
+    },
+  };
+});
+
 type Values = { name: string; age: string; email: string; password: string };
 
 const FILLED: Values = { name: 'Ann Lee', age: '31', email: 'ann@example.com', password: 's3cret' };
@@ -66,7 +82,8 @@ describe('layout', () => {
       fontWeight: '500',
       textAlign: 'center',
     });
-    expect(screen.getByText('CREATE \t\t PROFILE')).toHaveStyle({
+    // Its spacing exactly: the default matching would fold the two tabs into one space.
+    expect(screen.getByText('CREATE \t\t PROFILE', { normalizer: (text) => text })).toHaveStyle({
       fontSize: 20,
       fontWeight: '900',
       textAlign: 'center',
@@ -230,6 +247,21 @@ describe('create action', () => {
     expect(app.platform.system.secureFlagRequests).toBe(secureFlags + 1);
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
     expect(screen.queryByTestId('create-profile-page', includeHidden)).toBeNull();
+  });
+
+  test('empties the four fields as it asks for the replacement', async () => {
+    await openForm();
+    mockHoldReplacement = true;
+    try {
+      type(FILLED);
+      pressCreate();
+      await settle(500);
+      expect(mockHeldReplacements).toEqual(['FirstPage']);
+      expect(fieldTexts()).toEqual({ name: '', age: '', email: '', password: '' });
+    } finally {
+      mockHoldReplacement = false;
+      mockHeldReplacements.length = 0;
+    }
   });
 
   test('uses the texts of the moment of the press: emptying a field meanwhile still confirms', async () => {

@@ -60,6 +60,16 @@ describe('exit dialog', () => {
     expect(onAnswer).not.toHaveBeenCalled();
   });
 
+  test('says its title, its question, then "No" before "Yes"', () => {
+    renderDialog(true);
+    expect(screen.getAllByText(/./).map((node) => node.props.children as unknown)).toEqual([
+      'Are you sure?',
+      'Do you want to exit an App',
+      'No',
+      'Yes',
+    ]);
+  });
+
   test('a closed dialog leaves the back action to others', () => {
     const { platform, onAnswer } = renderDialog(false);
     expect(platform.system.pressBack()).toBe(false);

@@ -558,6 +558,16 @@ describe('poll paths', () => {
     expect(gets()).toEqual(expected === null ? [] : [POLL_PREFIX + expected]);
   });
 
+  test('the poll sends only the headers fetch itself sends', async () => {
+    server.responder = () => json([]);
+    const { client } = setup({ deviceId: 7 });
+    await client.poll();
+    await fetch(`${server.baseUrl}${POLL_PREFIX}7/1420/${TOKEN}`);
+    const [poll, plain] = server.requests;
+    expect(poll?.method).toBe('GET');
+    expect(poll?.headers).toEqual(plain?.headers);
+  });
+
   test('values that make no path send nothing, whatever the base address', async () => {
     const { client, store } = setup({ baseUrl: `${server.baseUrl}/push`, deviceId: 7 });
     store.values.set(APP_ID_KEY, APP_ID);
