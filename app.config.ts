@@ -1,31 +1,84 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { resolveSettings, SettingsError } from './src/settings.ts';
+
 /**
  * Native configuration. Values that differ per release come from plain
  * environment variables at build time; none is committed.
  *
  * ADMOB_ANDROID_APP_ID    AdMob application id (ca-app-pub-<16 digits>~<10 digits>);
  *                         Google's sample app id when unset, which serves test ads only.
+ *                         Required in a release build.
  * GOOGLE_SERVICES_FILE    path to google-services.json; without it the build leaves
  *                         cloud messaging out.
  * TOVARO_VERSION_CODE     android.versionCode, a positive whole number that each
  *                         upload to the store must raise; 1 when unset (local builds).
+ *                         EAS builds leave it to EAS (remote versions in eas.json).
+ * TOVARO_RELEASE_BUILD=1  set by `npm run android:bundle`: a release build.
+ *
+ * A release build (that, or the EAS `production` or `preview` profile) stops
+ * here, naming every production setting that is missing or invalid: the app
+ * would otherwise build, and then throw as it loads on the phone.
  *
  * Release builds are signed with the upload key named by the settings in
  * plugins/release_signing.ts, which Gradle reads when it runs.
  */
 const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const RELEASE_PROFILES = ['production', 'preview'];
 
-function admobAppId(): string {
-  const value = process.env.ADMOB_ANDROID_APP_ID?.trim();
-  if (!value) return SAMPLE_ADMOB_APP_ID;
-  if (!ADMOB_APP_ID.test(value)) {
-    throw new Error(
-      `ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>, got "${value}"`,
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
+/** A store build: `npm run android:bundle`, or an EAS profile that builds release. */
+export function isReleaseBuild(env: Env): boolean {
+  const profile = setting(env, 'EAS_BUILD_PROFILE');
+  return (
+    (profile !== undefined && RELEASE_PROFILES.includes(profile)) ||
+    env.TOVARO_RELEASE_BUILD === '1'
+  );
+}
+
+/** What a release build lacks or has wrong, each named; empty when it may go ahead. */
+export function releaseProblems(env: Env): string[] {
+  const problems: string[] = [];
+  const appId = setting(env, 'ADMOB_ANDROID_APP_ID');
+  if (appId === undefined) problems.push('ADMOB_ANDROID_APP_ID is required in a release build');
+  else if (appId === SAMPLE_ADMOB_APP_ID) {
+    problems.push("ADMOB_ANDROID_APP_ID is Google's sample app id, which serves test ads only");
+  } else if (!ADMOB_APP_ID.test(appId)) problems.push(admobForm(appId));
+  try {
+    resolveSettings(
+      {
+        adUnitBanner: env.EXPO_PUBLIC_AD_UNIT_BANNER,
+        adUnitInterstitial: env.EXPO_PUBLIC_AD_UNIT_INTERSTITIAL,
+        adUnitRewarded: env.EXPO_PUBLIC_AD_UNIT_REWARDED,
+        privacyPolicyUrl: env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+        pushBaseUrl: env.EXPO_PUBLIC_PUSH_BASE_URL,
+        pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID,
+        pushAppToken: env.EXPO_PUBLIC_PUSH_APP_TOKEN,
+      },
+      { development: false, webOrigin: null },
     );
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(...error.message.split('; '));
   }
+  return problems;
+}
+
+function admobAppId(env: Env): string {
+  const value = setting(env, 'ADMOB_ANDROID_APP_ID');
+  if (!value) return SAMPLE_ADMOB_APP_ID;
+  if (!ADMOB_APP_ID.test(value)) throw new Error(admobForm(value));
   return value;
+}
+
+function admobForm(value: string): string {
+  return `ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>, got "${value}"`;
 }
 
 const VERSION = '1.0.0';
@@ -34,8 +87,10 @@ const ICON_TILE_COLOUR = '#2E8EE4';
 /** The largest versionCode Google Play accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
-function versionCode(): number {
-  const value = process.env.TOVARO_VERSION_CODE?.trim();
+/** undefined under EAS, whose remote versions set it (and warn about one given here). */
+function versionCode(env: Env): number | undefined {
+  if (setting(env, 'EAS_BUILD_PROFILE') !== undefined || env.EAS_BUILD === 'true') return undefined;
+  const value = setting(env, 'TOVARO_VERSION_CODE');
   if (!value) return 1;
   const code = /^\d+$/.test(value) ? Number(value) : NaN;
   if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
@@ -47,12 +102,21 @@ function versionCode(): number {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+  const env = process.env;
+  if (isReleaseBuild(env)) {
+    const problems = releaseProblems(env);
+    if (problems.length > 0) {
+      throw new Error(
+        `A release build needs its production settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+      );
+    }
+  }
+  const googleServicesFile = setting(env, 'GOOGLE_SERVICES_FILE');
   const plugins: ExpoConfig['plugins'] = [
     // The app ships on Android only; the iOS id is Google's sample so the plugin stays quiet.
     [
       'react-native-google-mobile-ads',
-      { androidAppId: admobAppId(), iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+      { androidAppId: admobAppId(env), iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
     ],
     [
       'expo-build-properties',
@@ -96,7 +160,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/splashicon.png',
     android: {
       package: 'com.tovaro.app',
-      versionCode: versionCode(),
+      versionCode: versionCode(env),
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',

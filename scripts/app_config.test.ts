@@ -3,7 +3,7 @@
  */
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig from '../app.config';
+import appConfig from '../app.config.ts';
 
 function configWith(env: Record<string, string | undefined>): ExpoConfig {
   const saved = { ...process.env };
@@ -42,4 +42,80 @@ describe('the app config', () => {
       );
     },
   );
+});
+
+const PRODUCTION: Record<string, string> = {
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  EXPO_PUBLIC_AD_UNIT_BANNER: 'ca-app-pub-1234567890123456/1111111111',
+  EXPO_PUBLIC_AD_UNIT_INTERSTITIAL: 'ca-app-pub-1234567890123456/2222222222',
+  EXPO_PUBLIC_AD_UNIT_REWARDED: 'ca-app-pub-1234567890123456/3333333333',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://tovaro.example/privacy-policy.html',
+  EXPO_PUBLIC_PUSH_BASE_URL: 'https://push.example',
+  EXPO_PUBLIC_PUSH_APP_TOKEN: 'AbCdEfGhIjKlMnOpQrStUv',
+};
+const UNSET = Object.fromEntries(Object.keys(PRODUCTION).map((name) => [name, undefined]));
+const RELEASE_BUILDS = [
+  ['npm run android:bundle', { TOVARO_RELEASE_BUILD: '1' }],
+  ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
+  ['the EAS preview profile', { EAS_BUILD_PROFILE: 'preview' }],
+] as const;
+
+function admobAppId(config: ExpoConfig): unknown {
+  const plugin = config.plugins?.find(
+    (p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads',
+  );
+  return Array.isArray(plugin) ? (plugin[1] as { androidAppId?: unknown }).androidAppId : null;
+}
+
+describe('a release build', () => {
+  test.each(RELEASE_BUILDS)('from %s goes through with every setting given', (_, build) => {
+    const config = configWith({ ...PRODUCTION, ...build });
+    expect(admobAppId(config)).toBe(PRODUCTION.ADMOB_ANDROID_APP_ID);
+  });
+
+  test.each(RELEASE_BUILDS)('from %s without settings names all of them', (_, build) => {
+    expect(() => configWith({ ...UNSET, ...build })).toThrow(
+      'A release build needs its production settings:\n' +
+        '  - ADMOB_ANDROID_APP_ID is required in a release build\n' +
+        '  - EXPO_PUBLIC_AD_UNIT_BANNER, EXPO_PUBLIC_AD_UNIT_INTERSTITIAL and EXPO_PUBLIC_AD_UNIT_REWARDED are required in a release build\n' +
+        '  - EXPO_PUBLIC_PRIVACY_POLICY_URL and EXPO_PUBLIC_PUSH_BASE_URL are required in a release build\n' +
+        '  - EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build',
+    );
+  });
+
+  test.each`
+    setting                               | value                                       | message
+    ${'ADMOB_ANDROID_APP_ID'}             | ${undefined}                                | ${'ADMOB_ANDROID_APP_ID is required in a release build'}
+    ${'ADMOB_ANDROID_APP_ID'}             | ${'ca-app-pub-3940256099942544~3347511713'} | ${"ADMOB_ANDROID_APP_ID is Google's sample app id"}
+    ${'ADMOB_ANDROID_APP_ID'}             | ${'ca-app-pub-1234567890123456/1234567890'} | ${'ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>'}
+    ${'EXPO_PUBLIC_AD_UNIT_REWARDED'}     | ${undefined}                                | ${'set all three ad units or none of them'}
+    ${'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL'} | ${'ca-app-pub-1234567890123456~2222222222'} | ${'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL must look like'}
+    ${'EXPO_PUBLIC_PRIVACY_POLICY_URL'}   | ${' '}                                      | ${'EXPO_PUBLIC_PRIVACY_POLICY_URL is required in a release build'}
+    ${'EXPO_PUBLIC_PRIVACY_POLICY_URL'}   | ${'http://tovaro.example/privacy'}          | ${'EXPO_PUBLIC_PRIVACY_POLICY_URL must use https'}
+    ${'EXPO_PUBLIC_PUSH_BASE_URL'}        | ${undefined}                                | ${'EXPO_PUBLIC_PUSH_BASE_URL is required in a release build'}
+    ${'EXPO_PUBLIC_PUSH_APP_TOKEN'}       | ${undefined}                                | ${'EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build'}
+    ${'EXPO_PUBLIC_PUSH_APP_ID'}          | ${'seven'}                                  | ${'EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number'}
+  `('is refused for $setting = $value', ({ setting, value, message }) => {
+    const build = () =>
+      configWith({ ...PRODUCTION, [setting]: value, EAS_BUILD_PROFILE: 'production' });
+    expect(build).toThrow(/^A release build needs its production settings:\n {2}- /);
+    expect(build).toThrow(message);
+  });
+
+  test.each([
+    ['a development build', {}],
+    ['the EAS development profile', { EAS_BUILD_PROFILE: 'development' }],
+    ['a release flag other than 1', { TOVARO_RELEASE_BUILD: 'yes' }],
+  ])("%s needs no settings and uses the sample app id's test ads", (_, build) => {
+    expect(admobAppId(configWith({ ...UNSET, ...build }))).toBe(
+      'ca-app-pub-3940256099942544~3347511713',
+    );
+  });
+
+  test.each([
+    ['an EAS build', { EAS_BUILD_PROFILE: 'production', ...PRODUCTION }],
+    ['an EAS build worker', { EAS_BUILD: 'true' }],
+  ])('leaves versionCode to EAS in %s', (_, env) => {
+    expect(configWith({ ...env, TOVARO_VERSION_CODE: '7' }).android?.versionCode).toBeUndefined();
+  });
 });

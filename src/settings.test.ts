@@ -32,8 +32,6 @@ const RELEASE_RESOLVED = {
 const dev = { development: true, webOrigin: null };
 
 const UNIT_FORM = /must look like ca-app-pub-<16 digits>\/<10 digits>/;
-const REQUIRED_ADDRESSES =
-  /EXPO_PUBLIC_PRIVACY_POLICY_URL and EXPO_PUBLIC_PUSH_BASE_URL are required/;
 const HTTPS_ONLY = /must use https \(plain http only for a loopback host\)/;
 
 describe('build settings', () => {
@@ -77,8 +75,8 @@ describe('build settings', () => {
     ${'only the banner missing'}                   | ${{ ...RELEASE, adUnitBanner: ' ' }}                                                                        | ${/set all three ad units or none of them/}
     ${'only the interstitial missing'}             | ${{ ...RELEASE, adUnitInterstitial: undefined }}                                                            | ${/set all three ad units or none of them/}
     ${'an interstitial of another publisher'}      | ${{ ...RELEASE, adUnitInterstitial: 'ca-app-pub-6543210987654321/2222222222' }}                             | ${/the three ad units must belong to one publisher account/}
-    ${'no privacy address in a release'}           | ${{ ...RELEASE, privacyPolicyUrl: undefined }}                                                              | ${REQUIRED_ADDRESSES}
-    ${'no push address in a release'}              | ${{ ...RELEASE, pushBaseUrl: '  ' }}                                                                        | ${REQUIRED_ADDRESSES}
+    ${'no privacy address in a release'}           | ${{ ...RELEASE, privacyPolicyUrl: undefined }}                                                              | ${/^EXPO_PUBLIC_PRIVACY_POLICY_URL is required in a release build$/}
+    ${'no push address in a release'}              | ${{ ...RELEASE, pushBaseUrl: '  ' }}                                                                        | ${/^EXPO_PUBLIC_PUSH_BASE_URL is required in a release build$/}
     ${'a user name in an address'}                 | ${{ ...RELEASE, pushBaseUrl: 'https://a@push.example' }}                                                    | ${/EXPO_PUBLIC_PUSH_BASE_URL must not carry credentials/}
     ${'a password in an address'}                  | ${{ ...RELEASE, pushBaseUrl: 'https://:b@push.example' }}                                                   | ${/must not carry credentials/}
     ${'a push address with a query'}               | ${{ ...RELEASE, pushBaseUrl: 'https://push.example?x=1' }}                                                  | ${/must be an origin \(scheme and host\) without a path/}
@@ -99,6 +97,40 @@ describe('build settings', () => {
     expect(() => resolveSettings(raw, release)).toThrow(
       expect.objectContaining({ name: 'SettingsError' }),
     );
+  });
+
+  test('a release build with nothing set names every setting it needs, in one message', () => {
+    expect(() => resolveSettings({}, release)).toThrow(
+      'EXPO_PUBLIC_AD_UNIT_BANNER, EXPO_PUBLIC_AD_UNIT_INTERSTITIAL and EXPO_PUBLIC_AD_UNIT_REWARDED are required in a release build; ' +
+        'EXPO_PUBLIC_PRIVACY_POLICY_URL and EXPO_PUBLIC_PUSH_BASE_URL are required in a release build; ' +
+        'EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build',
+    );
+  });
+
+  test('every invalid value is named, not only the first', () => {
+    const raw = {
+      ...RELEASE,
+      adUnitBanner: 'banner',
+      adUnitRewarded: 'rewarded',
+      pushBaseUrl: 'http://push.example',
+      pushAppId: 'x',
+      pushAppToken: 'short',
+    };
+    const message = (() => {
+      try {
+        resolveSettings(raw, release);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return '';
+    })();
+    expect(message.split('; ')).toEqual([
+      'EXPO_PUBLIC_AD_UNIT_BANNER must look like ca-app-pub-<16 digits>/<10 digits>, got "banner"',
+      'EXPO_PUBLIC_AD_UNIT_REWARDED must look like ca-app-pub-<16 digits>/<10 digits>, got "rewarded"',
+      'EXPO_PUBLIC_PUSH_BASE_URL must use https (plain http only for a loopback host)',
+      'EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number',
+      'EXPO_PUBLIC_PUSH_APP_TOKEN must be 22 letters and digits',
+    ]);
   });
 
   test('values are taken without the spaces around them', () => {

@@ -5,6 +5,10 @@
  * A development build (and every web build) runs with no settings at all:
  * missing ad units fall back to Google's published test units, and the web
  * build talks to the local development services that serve it.
+ *
+ * app.config.ts checks a release build's settings with this file, loaded by
+ * Node itself with its types stripped: it imports nothing, and uses only
+ * TypeScript that erases (no enums, namespaces or parameter properties).
  */
 
 export type AdUnitSettings = { banner: string; interstitial: string; rewarded: string };
@@ -55,13 +59,14 @@ function nonEmpty(v: string | undefined): string | undefined {
   return v === undefined || v.trim() === '' ? undefined : v.trim();
 }
 
-function checkAdUnit(name: string, value: string): string {
-  if (!AD_UNIT.test(value)) {
-    throw new SettingsError(
-      `${name} must look like ca-app-pub-<16 digits>/<10 digits>, got "${value}"`,
-    );
-  }
-  return value;
+const UNIT_SETTINGS: Record<keyof AdUnitSettings, string> = {
+  banner: 'EXPO_PUBLIC_AD_UNIT_BANNER',
+  interstitial: 'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL',
+  rewarded: 'EXPO_PUBLIC_AD_UNIT_REWARDED',
+};
+
+function unitForm(value: string): string {
+  return `must look like ca-app-pub-<16 digits>/<10 digits>, got "${value}"`;
 }
 
 /** An https address, or plain http to this machine only. */
@@ -89,73 +94,96 @@ export function checkServiceUrl(name: string, value: string, allowPath: boolean)
   return url.href;
 }
 
+/**
+ * A release build's settings as a whole: every missing or invalid value is
+ * named in the one error, so that a build machine's log lists all there is
+ * to fix at once.
+ */
 export function resolveSettings(raw: RawSettings, ctx: BuildContext): Settings {
-  const units = [raw.adUnitBanner, raw.adUnitInterstitial, raw.adUnitRewarded].map(nonEmpty);
-  let adUnits: AdUnitSettings;
-  if (units.every((u) => u === undefined)) {
-    if (!ctx.development && ctx.webOrigin === null) {
-      throw new SettingsError(
-        'EXPO_PUBLIC_AD_UNIT_BANNER, EXPO_PUBLIC_AD_UNIT_INTERSTITIAL and EXPO_PUBLIC_AD_UNIT_REWARDED are required in a release build',
-      );
+  const problems: string[] = [];
+  const checked = <T>(check: () => T, fallback: T): T => {
+    try {
+      return check();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(error.message);
+      return fallback;
     }
-    adUnits = TEST_AD_UNITS;
-  } else {
-    const [banner, interstitial, rewarded] = units;
-    if (banner === undefined || interstitial === undefined || rewarded === undefined) {
-      throw new SettingsError('set all three ad units or none of them');
-    }
-    adUnits = {
-      banner: checkAdUnit('EXPO_PUBLIC_AD_UNIT_BANNER', banner),
-      interstitial: checkAdUnit('EXPO_PUBLIC_AD_UNIT_INTERSTITIAL', interstitial),
-      rewarded: checkAdUnit('EXPO_PUBLIC_AD_UNIT_REWARDED', rewarded),
-    };
-    const publisher = (u: string) => u.split('/')[0];
-    if (
-      publisher(adUnits.banner) !== publisher(adUnits.interstitial) ||
-      publisher(adUnits.banner) !== publisher(adUnits.rewarded)
-    ) {
-      throw new SettingsError('the three ad units must belong to one publisher account');
-    }
-  }
+  };
+  const release = !ctx.development && ctx.webOrigin === null;
 
-  const localOrigin = ctx.webOrigin;
+  const adUnits = checked(() => resolveAdUnits(raw, release), TEST_AD_UNITS);
+
   const policy = nonEmpty(raw.privacyPolicyUrl);
   const base = nonEmpty(raw.pushBaseUrl);
-  if (!ctx.development && localOrigin === null && (policy === undefined || base === undefined)) {
-    throw new SettingsError(
-      'EXPO_PUBLIC_PRIVACY_POLICY_URL and EXPO_PUBLIC_PUSH_BASE_URL are required in a release build',
+  const missing = [
+    policy === undefined ? 'EXPO_PUBLIC_PRIVACY_POLICY_URL' : null,
+    base === undefined ? 'EXPO_PUBLIC_PUSH_BASE_URL' : null,
+  ].filter((name) => name !== null);
+  if (release && missing.length > 0) {
+    problems.push(
+      `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} required in a release build`,
     );
   }
-  const fallbackOrigin = localOrigin ?? 'http://127.0.0.1:8081';
+  const fallbackOrigin = ctx.webOrigin ?? 'http://127.0.0.1:8081';
+  const localPolicy = `${fallbackOrigin}/privacy-policy.html`;
   const privacyPolicyUrl =
     policy === undefined
-      ? `${fallbackOrigin}/privacy-policy.html`
-      : checkServiceUrl('EXPO_PUBLIC_PRIVACY_POLICY_URL', policy, true);
+      ? localPolicy
+      : checked(() => checkServiceUrl('EXPO_PUBLIC_PRIVACY_POLICY_URL', policy, true), localPolicy);
   const baseUrl =
-    base === undefined ? fallbackOrigin : checkServiceUrl('EXPO_PUBLIC_PUSH_BASE_URL', base, false);
+    base === undefined
+      ? fallbackOrigin
+      : checked(() => checkServiceUrl('EXPO_PUBLIC_PUSH_BASE_URL', base, false), fallbackOrigin);
 
   const rawId = nonEmpty(raw.pushAppId);
   let appId = DEFAULT_APP_ID;
   if (rawId !== undefined) {
-    if (!/^\d{1,9}$/.test(rawId)) {
-      throw new SettingsError('EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number');
-    }
-    appId = Number(rawId);
+    if (/^\d{1,9}$/.test(rawId)) appId = Number(rawId);
+    else problems.push('EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number');
   }
 
   const token = nonEmpty(raw.pushAppToken);
   let appToken = DEVELOPMENT_APP_TOKEN;
   if (token !== undefined) {
     // The value itself never goes into the message: it is a credential.
-    if (!APP_TOKEN.test(token)) {
-      throw new SettingsError('EXPO_PUBLIC_PUSH_APP_TOKEN must be 22 letters and digits');
-    }
-    appToken = token;
-  } else if (!ctx.development && localOrigin === null) {
-    throw new SettingsError('EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build');
+    if (APP_TOKEN.test(token)) appToken = token;
+    else problems.push('EXPO_PUBLIC_PUSH_APP_TOKEN must be 22 letters and digits');
+  } else if (release) {
+    problems.push('EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build');
   }
 
+  if (problems.length > 0) throw new SettingsError(problems.join('; '));
   return { adUnits, privacyPolicyUrl, push: { baseUrl, appId, appToken } };
+}
+
+function resolveAdUnits(raw: RawSettings, release: boolean): AdUnitSettings {
+  const units = [raw.adUnitBanner, raw.adUnitInterstitial, raw.adUnitRewarded].map(nonEmpty);
+  if (units.every((u) => u === undefined)) {
+    if (release) {
+      throw new SettingsError(
+        'EXPO_PUBLIC_AD_UNIT_BANNER, EXPO_PUBLIC_AD_UNIT_INTERSTITIAL and EXPO_PUBLIC_AD_UNIT_REWARDED are required in a release build',
+      );
+    }
+    return TEST_AD_UNITS;
+  }
+  const [banner, interstitial, rewarded] = units;
+  if (banner === undefined || interstitial === undefined || rewarded === undefined) {
+    throw new SettingsError('set all three ad units or none of them');
+  }
+  const adUnits = { banner, interstitial, rewarded };
+  const malformed = Object.entries(adUnits)
+    .filter(([, unit]) => !AD_UNIT.test(unit))
+    .map(([kind, unit]) => `${UNIT_SETTINGS[kind as keyof AdUnitSettings]} ${unitForm(unit)}`);
+  if (malformed.length > 0) throw new SettingsError(malformed.join('; '));
+  const publisher = (u: string) => u.split('/')[0];
+  if (
+    publisher(adUnits.banner) !== publisher(adUnits.interstitial) ||
+    publisher(adUnits.banner) !== publisher(adUnits.rewarded)
+  ) {
+    throw new SettingsError('the three ad units must belong to one publisher account');
+  }
+  return adUnits;
 }
 
 function currentWebOrigin(): string | null {
