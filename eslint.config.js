@@ -130,7 +130,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts: the local server, the test runner, asset tools.
-    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs'],
+    files: ['scripts/**/*.mjs', 'devserver/**/*.mjs', 'e2e/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
   },
 ]);

@@ -1,7 +1,7 @@
 /** Unit and component tests run against the Android build of the code. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/devserver', '<rootDir>/plugins'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   // Whole-app renders take a few seconds on a busy machine; 5 s failed under load.

@@ -46,7 +46,7 @@ const metroMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {
   const metro = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
   // An ES module: Node loads it synchronously as long as it awaits nothing at the top.
-  const { createPushService } = require('./scripts/push_service.mjs');
+  const { createPushService } = require('./devserver/push_service.mjs');
   const push = createPushService();
   return (req, res, next) => {
     let pathname = null;

@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { parseArgs } from 'node:util';
 
-import { startServer } from '../scripts/serve.mjs';
+import { startServer } from '../devserver/serve.mjs';
 import { buildAndroid } from './lib/android.mjs';
 import { ensureBaselineDeps } from './lib/baseline_deps.mjs';
 import { buildBoth } from './lib/build.mjs';

@@ -7,7 +7,7 @@
 // missing files) and stays up whatever a request, the folder under it or a
 // socket does.
 //
-//   node scripts/serve.mjs [--build] [--dir dist] [--port 8081] [--host 127.0.0.1]
+//   node devserver/serve.mjs [--build] [--dir dist] [--port 8081] [--host 127.0.0.1]
 //
 // --build exports the web app into --dir first (swapped in whole, see
 // build_swap.mjs). SIGINT and SIGTERM stop the export or the server, whichever
@@ -19,8 +19,8 @@ import { parseArgs } from 'node:util';
 
 import send from 'send';
 
-import { abortOnSignals, exportWeb } from './export_web.mjs';
-import { isMainModule } from './main_module.mjs';
+import { abortOnSignals, exportWeb } from '../scripts/export_web.mjs';
+import { isMainModule } from '../scripts/main_module.mjs';
 import { COMPRESSIBLE, SIBLINGS } from './precompress.mjs';
 import { createPushService, isLoopback } from './push_service.mjs';
 

@@ -23,7 +23,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { exportWeb } from './export_web.mjs';
+import { exportWeb } from '../scripts/export_web.mjs';
 import { precompress } from './precompress.mjs';
 import { request, SERVE, startHost } from './testing/server_host.mjs';
 

@@ -3,7 +3,7 @@
 // The local server's own tests, under Node's test runner: the server is an ES
 // module that Jest cannot load, and these tests start it in their own process.
 //
-//   node scripts/server_tests.mjs [--report FILE]
+//   node devserver/server_tests.mjs [--report FILE]
 //
 // --report writes the counts in the shape of Jest's JSON report, for `npm test`.
 import { writeFileSync } from 'node:fs';

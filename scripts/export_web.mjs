@@ -6,10 +6,10 @@
 //   node scripts/export_web.mjs [outDir]        (default: dist)
 import { resolve } from 'node:path';
 
-import { buildBeside } from './build_swap.mjs';
+import { buildBeside } from '../devserver/build_swap.mjs';
 import { ROOT, expoExport } from './expo_export.mjs';
 import { isMainModule } from './main_module.mjs';
-import { precompress } from './precompress.mjs';
+import { precompress } from '../devserver/precompress.mjs';
 
 export { ROOT };
 

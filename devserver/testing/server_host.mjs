@@ -1,5 +1,5 @@
 // @ts-check
-// The real server (scripts/serve.mjs) started in the test's own process, and
+// The real server (devserver/serve.mjs) started in the test's own process, and
 // requests sent with the target exactly as given.
 import { Buffer } from 'node:buffer';
 import { request as httpRequest } from 'node:http';

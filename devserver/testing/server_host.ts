@@ -11,7 +11,7 @@ export type Host = {
 };
 
 /**
- * Runs the real server (scripts/serve.mjs) as `npm start` does, on a free
+ * Runs the real server (devserver/serve.mjs) as `npm start` does, on a free
  * port, for Jest tests, whose module system cannot load the ES-module server
  * itself. The server's own tests run under Node's test runner instead.
  */

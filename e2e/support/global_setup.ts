@@ -28,7 +28,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       rmSync(join(SCREENSHOTS, entry.name), { recursive: true, force: true });
     }
   }
-  const { startServer } = await import(join(ROOT, 'scripts/serve.mjs'));
+  const { startServer } = await import(join(ROOT, 'devserver/serve.mjs'));
   const served: Served = await startServer({ dir, port: 0, host: '127.0.0.1', quiet: true });
   // Workers start after this and inherit the variable.
   process.env.TOVARO_E2E_ORIGIN = served.origin;
