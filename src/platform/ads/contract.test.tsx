@@ -14,8 +14,8 @@ import type { AdError, AdService, BannerAd, FullScreenAd } from '../types';
 import type { ConsentChoice } from './consent_overlay.web';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN } from './consent_state';
 import { createAds } from './index.native';
-import { createTestAds } from './test_ads.web';
-import { ANSWER_DELAY_MS } from './test_answers.web';
+import { createTestAds } from './stand_in_ads.web';
+import { ANSWER_DELAY_MS } from './stand_in_answers.web';
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../testing/admob_mock'));
 

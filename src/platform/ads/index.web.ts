@@ -2,9 +2,9 @@
 // `?ads=fill` (default), `fail`, `never` or `noshow` in the page address picks its answers;
 // `?consent=required` puts a stand-in consent form first, whose choice decides whether any fill.
 import type { AdService } from '../types';
-import type { TestAdsMode } from './test_answers.web';
-import { createTestAds } from './test_ads.web';
-import type { ConsentMode } from './test_consent.web';
+import type { TestAdsMode } from './stand_in_answers.web';
+import { createTestAds } from './stand_in_ads.web';
+import type { ConsentMode } from './stand_in_consent.web';
 
 export function modeFromSearch(search: string): TestAdsMode {
   const mode = new URLSearchParams(search).get('ads');

@@ -3,8 +3,8 @@ import { TextEncoder } from 'node:util';
 
 import type { AdError, AdService, InterstitialAd } from '../types';
 import { consentModeFromSearch, createAds, modeFromSearch } from './index.web';
-import { createTestAds } from './test_ads.web';
-import { ANSWER_DELAY_MS } from './test_answers.web';
+import { createTestAds } from './stand_in_ads.web';
+import { ANSWER_DELAY_MS } from './stand_in_answers.web';
 
 // A browser's URLSearchParams stands on its TextEncoder, which this DOM leaves out.
 globalThis.TextEncoder ??= TextEncoder;

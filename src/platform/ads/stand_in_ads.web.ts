@@ -1,10 +1,10 @@
 // Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
 import type { AdService } from '../types';
 import { joinAdParts } from './service_parts';
-import type { TestAdsMode } from './test_answers.web';
-import { createTestBanners } from './test_banners.web';
-import { createTestConsent, type AskUser, type ConsentMode } from './test_consent.web';
-import { createTestFullScreen } from './test_full_screen.web';
+import type { TestAdsMode } from './stand_in_answers.web';
+import { createTestBanners } from './stand_in_banners.web';
+import { createTestConsent, type AskUser, type ConsentMode } from './stand_in_consent.web';
+import { createTestFullScreen } from './stand_in_full_screen.web';
 
 export type TestAds = AdService & {
   /** How many ads the service still keeps state for: none once all are disposed of. */

@@ -4,8 +4,8 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { contrastRatio } from '../../testing/contrast';
 import type { AdConsent, AdError, BannerAd, AdSize } from '../types';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
-import { createTestBanners } from './test_banners.web';
-import { ANSWER_DELAY_MS, type TestAdsMode } from './test_answers.web';
+import { createTestBanners } from './stand_in_banners.web';
+import { ANSWER_DELAY_MS, type TestAdsMode } from './stand_in_answers.web';
 
 const NO_FILL: AdError = { code: '3', message: 'Test ads: no fill' };
 const REFUSED: AdConsent = { canRequestAds: false, privacyOptionsRequired: true };

@@ -7,7 +7,7 @@ import type { AdSize, BannerAd, BannerListener } from '../types';
 import { createChangeSignal } from './change_signal';
 import type { ConsentState } from './consent_state';
 import type { BannerPart } from './service_parts';
-import { later, NO_FILL, type TestAdsMode } from './test_answers.web';
+import { later, NO_FILL, type TestAdsMode } from './stand_in_answers.web';
 
 type BannerState = {
   status: 'created' | 'loading' | 'loaded' | 'failed';

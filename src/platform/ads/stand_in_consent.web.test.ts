@@ -1,6 +1,6 @@
 import type { AdConsent } from '../types';
 import type { ConsentChoice } from './consent_overlay.web';
-import { createTestConsent } from './test_consent.web';
+import { createTestConsent } from './stand_in_consent.web';
 
 /** The stand-in form, answered by the test: how often it was shown, and its open forms' answers. */
 function formStandIn() {

@@ -2,9 +2,9 @@
 import { contrastRatio } from '../../testing/contrast';
 import type { AdError, FullScreenAd, InterstitialAd, RewardedAd } from '../types';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
-import { buildAdOverlay } from './test_ad_overlay.web';
-import { ANSWER_DELAY_MS, type TestAdsMode } from './test_answers.web';
-import { createTestFullScreen } from './test_full_screen.web';
+import { buildAdOverlay } from './stand_in_ad_overlay.web';
+import { ANSWER_DELAY_MS, type TestAdsMode } from './stand_in_answers.web';
+import { createTestFullScreen } from './stand_in_full_screen.web';
 
 const NO_FILL: AdError = { code: '3', message: 'Test ads: no fill' };
 const NO_CONSENT: AdError = { code: 'no-consent', message: 'Test ads: no consent' };

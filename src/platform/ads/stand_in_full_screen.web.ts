@@ -11,8 +11,8 @@ import type {
 import type { ConsentState } from './consent_state';
 import { openModal } from './modal.web';
 import type { FullScreenPart } from './service_parts';
-import { buildAdOverlay } from './test_ad_overlay.web';
-import { later, NO_CONSENT, NO_FILL, type TestAdsMode } from './test_answers.web';
+import { buildAdOverlay } from './stand_in_ad_overlay.web';
+import { later, NO_CONSENT, NO_FILL, type TestAdsMode } from './stand_in_answers.web';
 
 export const TEST_REWARD: Reward = { amount: 10, type: 'coins' };
 
