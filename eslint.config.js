@@ -125,7 +125,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'scripts/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Runs before `npm start` and `npm test`, so that a fresh clone needs no
 // other command: it stops at once on a Node older than the project allows,
 // installs the locked dependencies when they are missing or out of date, and
@@ -17,14 +18,27 @@ const { findChromium } = require('./chromium.js');
 /** Where a good install leaves the hash of the lock it installed. */
 const MARKER = join('node_modules', '.tovaro-lock-hash');
 
-/** [major, minor, patch] of a plain version, or null. */
+/** @typedef {[number, number, number]} Version */
+
+/**
+ * [major, minor, patch] of a plain version, or null.
+ * @param {unknown} text
+ * @returns {Version | null}
+ */
 function parseVersion(text) {
   const match = /^v?(\d+)\.(\d+)\.(\d+)/.exec(String(text).trim());
   return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
 }
 
+/**
+ * @param {Version} a
+ * @param {Version} b
+ */
 function compare(a, b) {
-  for (let i = 0; i < 3; i += 1) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  for (let i = 0; i < 3; i += 1) {
+    const [x = 0, y = 0] = [a[i], b[i]];
+    if (x !== y) return x < y ? -1 : 1;
+  }
   return 0;
 }
 
@@ -33,6 +47,8 @@ function compare(a, b) {
  * `^x.y.z`, `>=x.y.z` or a plain version. The semver package is not
  * installed yet when this runs, and these forms are all the field uses.
  * A form it does not know fails closed, so a wrong range is seen, not passed.
+ * @param {string} version
+ * @param {string} range
  */
 function satisfies(version, range) {
   const found = parseVersion(version);
@@ -49,7 +65,11 @@ function satisfies(version, range) {
   });
 }
 
-/** Null when this Node will do, else the message to stop with. */
+/**
+ * Null when this Node will do, else the message to stop with.
+ * @param {string} root
+ * @returns {string | null}
+ */
 function nodeProblem(root, version = process.version) {
   const range = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines?.node;
   if (!range || satisfies(version, range)) return null;
@@ -60,13 +80,17 @@ function nodeProblem(root, version = process.version) {
   ].join('\n');
 }
 
+/** @param {string} root */
 function lockHash(root) {
   return createHash('sha256')
     .update(readFileSync(join(root, 'package-lock.json')))
     .digest('hex');
 }
 
-/** Why an install is due, or null when node_modules matches the lock. */
+/**
+ * Why an install is due, or null when node_modules matches the lock.
+ * @param {string} root
+ */
 function installReason(root) {
   if (!existsSync(join(root, 'node_modules'))) return 'no node_modules yet';
   const marker = join(root, MARKER);
@@ -77,11 +101,15 @@ function installReason(root) {
   return null;
 }
 
-/** Records that node_modules now matches the lock; `postinstall` calls it too. */
+/**
+ * Records that node_modules now matches the lock; `postinstall` calls it too.
+ * @param {string} root
+ */
 function markInstalled(root) {
   writeFileSync(join(root, MARKER), `${lockHash(root)}\n`);
 }
 
+/** @param {string} root */
 function runNpmCi(root) {
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: root,
@@ -93,6 +121,7 @@ function runNpmCi(root) {
 /**
  * Installs the locked dependencies when they are due. `install` is the real
  * `npm ci` except in tests. Returns false when the install failed.
+ * @param {{ root: string; install?: (root: string) => boolean; log?: (message: string) => void }} options
  */
 function ensureInstalled({ root, install = runNpmCi, log = console.log }) {
   const reason = installReason(root);
@@ -103,6 +132,7 @@ function ensureInstalled({ root, install = runNpmCi, log = console.log }) {
   return true;
 }
 
+/** @param {string} name */
 function commandExists(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
@@ -123,6 +153,7 @@ const CHROMIUM_COMMAND = 'sudo apt-get install chromium';
  * The browser tests need Chromium. As root (or with a sudo that needs no
  * password) and apt-get, it installs Debian's package without asking;
  * anywhere else it says which command to run.
+ * @param {{ log?: (message: string) => void }} [options]
  */
 function ensureChromium({ log = console.log } = {}) {
   if (chromiumFound()) return true;
@@ -135,6 +166,7 @@ function ensureChromium({ log = console.log } = {}) {
   }
   log("Installing Debian's chromium for the browser tests: apt-get install chromium");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  /** @param {string[]} args */
   const run = (args) =>
     (viaSudo
       ? spawnSync('sudo', ['-n', '-E', 'apt-get', ...args], { stdio: 'inherit', env })
@@ -147,9 +179,10 @@ function ensureChromium({ log = console.log } = {}) {
   return true;
 }
 
+/** @param {string[]} argv */
 function main(argv) {
   // The script's own folder, not the working directory: it may be run from anywhere.
-  const root = join(module.path, '..');
+  const root = join(__dirname, '..');
   if (argv.includes('--mark')) {
     markInstalled(root);
     return 0;
