@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { reactRefresh } = require('eslint-plugin-react-refresh');
 
 // The seam rule of src/platform/README.md. Paths are resolved, so `./ads` and
 // `./ads/index.web` are both files under src/platform/ads.
@@ -123,6 +124,15 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Fast Refresh keeps the screens' state only when a screen module exports
+    // nothing but components; a constant beside them reloads the whole page
+    // and the stack goes back to home.
+    files: ['src/pages/**/*.tsx'],
+    ignores: tests,
+    plugins: { 'react-refresh': reactRefresh.plugin },
+    rules: { 'react-refresh/only-export-components': 'error' },
   },
   {
     files: ['eslint.config.js', 'scripts/**/*.js'],

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { FakePlatform } from '../testing/fake_platform';
 import { includeHidden, renderApp, type RenderedApp, openThrough } from '../testing/render';
 import { settle } from '../testing/settle';
-import { CONFIRM_DELAY_MS } from './createprofile_page';
+import { CONFIRM_DELAY_MS } from './createprofile_timing';
 import { CREATED, FILL_ALL } from '../testing/profile_toasts';
 
 /**

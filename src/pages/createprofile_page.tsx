@@ -10,9 +10,8 @@ import { useScreenScale } from '../screen_scale';
 import { FitText } from '../platform/text';
 import { COLORS, cssColor, TRANSLUCENT } from '../theme';
 import { useFontSize, useLook, useTextPreferences } from '../use_look';
+import { CONFIRM_DELAY_MS } from './createprofile_timing';
 
-/** The confirmation waits this long after an accepted press. */
-export const CONFIRM_DELAY_MS = 500;
 /** Logical pixels, not a design unit. */
 const CREATE_STRIP_HEIGHT = 50;
 

@@ -17,9 +17,9 @@ import { useCreated } from '../use_created';
 /** Loaded and mounted the first time back is pressed here: most visits never ask. */
 const ExitDialog = lazy(() => import('./exit_dialog').then((m) => ({ default: m.ExitDialog })));
 
-export const HOME_BANNER_SIZE = { width: 320, height: 50 };
+const HOME_BANNER_SIZE = { width: 320, height: 50 };
 /** Logical pixels, not design units. */
-export const HOME_BOTTOM_BAR_HEIGHT = 52;
+const HOME_BOTTOM_BAR_HEIGHT = 52;
 
 /**
  * The home screen's back action: it asks whether to close the app, and only asks.

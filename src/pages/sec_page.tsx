@@ -11,9 +11,9 @@ import { COLORS, cssColor } from '../theme';
 import { useCreated } from '../use_created';
 
 /** The medium rectangle, in logical pixels: the ad is never scaled. */
-export const CATEGORY_BANNER_SIZE = { width: 300, height: 250 };
+const CATEGORY_BANNER_SIZE = { width: 300, height: 250 };
 /** Design units, so the box is a little taller than the ad on most phones. */
-export const CATEGORY_BOTTOM_BAR_HEIGHT = 255;
+const CATEGORY_BOTTOM_BAR_HEIGHT = 255;
 
 type Category = { label: string; target: ScreenName };
 type CategoryRow = { gap: number; left: Category; right: Category };

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-import { CONFIRM_DELAY_MS } from '../../pages/createprofile_page';
+import { CONFIRM_DELAY_MS } from '../../pages/createprofile_timing';
 import { CREATED, FILL_ALL } from '../../testing/profile_toasts';
 import type { ToastOptions } from '../types';
 import { rootToastDisplay } from './index';
