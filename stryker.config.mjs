@@ -38,6 +38,14 @@ const config = {
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
+  // A mutant that no longer compiles is no fault a test could meet: the compiler drops it
+  // first. The web files are outside tsconfig.json's program and pass through unchecked.
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  // Dependency lists, Failed messages and the stand-ins' decorative styles (stryker.ignorers.mjs).
+  appendPlugins: ['./stryker.ignorers.mjs'],
+  ignorers: ['tovaro'],
   mutate: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/*.d.ts', '!src/testing/**'],
   ignorePatterns: ['dist*', 'e2e/artifacts', 'coverage', 'android', 'ios', 'bench', '.expo'],
   incremental: true,
