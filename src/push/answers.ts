@@ -13,7 +13,6 @@ export function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed('not JSON');
   }
 }
@@ -22,7 +21,6 @@ function optionalText(element: Record<string, unknown>, name: string): string | 
   const value = element[name];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed(`${name} is not a text`);
   }
   return value;
@@ -30,18 +28,14 @@ function optionalText(element: Record<string, unknown>, name: string): string | 
 
 /** The notification an element of a poll answer asks for. */
 export function contentOf(element: unknown): NotificationContent {
-  // Stryker disable next-line StringLiteral,ConditionalExpression: a Failed ends the run quietly, its message is never shown; without the check a text or a number has no data object, and null throws as it is read
   if (!isObject(element)) throw new Failed('element is not an object');
   const data = element['notification_data_object'];
   if (typeof data !== 'string') {
-    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed('no data object');
   }
   decodeJson(data);
   const id = element['flutter_notification_id'];
-  // Stryker disable next-line ConditionalExpression: Number.isInteger is false for anything but a number; the type check is for the compiler
   if (typeof id !== 'number' || !Number.isInteger(id)) {
-    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed('no notification id');
   }
   const title = optionalNotificationText(optionalText(element, 'notification_title'));
@@ -57,9 +51,7 @@ export function contentOf(element: unknown): NotificationContent {
 /** The device id a registration answer carries, or null when it carries none. */
 export function registeredDeviceId(text: string): number | null {
   const decoded = decodeJson(text);
-  // Stryker disable next-line ConditionalExpression: anything but an object has no device id, and null throws, which the caller reads as none
   if (!isObject(decoded)) return null;
   const deviceId = decoded['flutter_device_id'];
-  // Stryker disable next-line ConditionalExpression: Number.isSafeInteger is false for anything but a number; the type check is for the compiler
   return typeof deviceId === 'number' && Number.isSafeInteger(deviceId) ? deviceId : null;
 }

@@ -17,7 +17,6 @@ async function limitedBody(response: Response): Promise<ArrayBuffer> {
   if (stream === null || stream === undefined) {
     // A fetch without streams (or an answer without a body) can only be measured after.
     const whole = await response.arrayBuffer();
-    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     if (whole.byteLength > ANSWER_LIMIT_BYTES) throw new Failed('answer too long');
     return whole;
   }
@@ -30,7 +29,6 @@ async function limitedBody(response: Response): Promise<ArrayBuffer> {
     length += value.byteLength;
     if (length > ANSWER_LIMIT_BYTES) {
       reader.cancel().catch(() => undefined);
-      // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
       throw new Failed('answer too long');
     }
     chunks.push(value);
@@ -59,7 +57,6 @@ export async function request(url: string, init: RequestInit = {}): Promise<Answ
     // Stops a download cut short at the limit, whatever the reader's cancel does.
     abort.abort();
     // The error names the address, which holds the app token: keep it out of sight.
-    // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
     throw new Failed('request failed');
   } finally {
     clearTimeout(timer);
@@ -69,7 +66,6 @@ export async function request(url: string, init: RequestInit = {}): Promise<Answ
 /** The text of a successful GET; an error status is a `Failed`. */
 export async function get(url: string): Promise<string> {
   const answer = await request(url);
-  // Stryker disable next-line StringLiteral: a Failed ends the run quietly, its message is never shown
   if (answer.status >= 400) throw new Failed(`status ${answer.status}`);
   return answer.text;
 }
