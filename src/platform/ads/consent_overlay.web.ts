@@ -25,7 +25,6 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
     display: 'flex',
     alignItems: 'flex-end',
     justifyContent: 'center',
-    // Stryker disable next-line StringLiteral: decorative, the browser's own typeface reads as well
     fontFamily: 'sans-serif',
   });
 
@@ -38,11 +37,9 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
     color: WEB_COLORS.ink,
     margin: '16px',
     padding: '20px',
-    // Stryker disable next-line StringLiteral: decorative, square corners work the same
     borderRadius: '8px',
     maxWidth: '328px',
     boxSizing: 'border-box',
-    // Stryker disable next-line StringLiteral: decorative, the dimmed page already sets the card apart
     boxShadow: '0 2px 12px rgba(0, 0, 0, 0.3)',
   });
 
@@ -51,7 +48,6 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   title.textContent = 'Test consent form';
   Object.assign(title.style, {
     fontSize: '18px',
-    // Stryker disable next-line StringLiteral: spacing only, the title still heads the text
     margin: '0 0 8px',
   });
 
@@ -62,7 +58,6 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   Object.assign(text.style, {
     fontSize: '14px',
     lineHeight: '20px',
-    // Stryker disable next-line StringLiteral: spacing only, the buttons still follow the text
     margin: '0 0 16px',
   });
 
@@ -70,7 +65,6 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   Object.assign(buttons.style, {
     display: 'flex',
     justifyContent: 'flex-end',
-    // Stryker disable next-line StringLiteral: spacing only, each button keeps its own outline or fill
     gap: '8px',
   });
 
@@ -80,16 +74,12 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
     button.textContent = label;
     Object.assign(button.style, {
       fontSize: '14px',
-      // Stryker disable next-line StringLiteral: spacing only, the touch target is held by minHeight
       padding: '10px 16px',
       minHeight: '44px',
-      // Stryker disable next-line StringLiteral: decorative, square corners work the same
       borderRadius: '4px',
-      // Stryker disable next-line StringLiteral: decorative, emptied it leaves the browser's thin default border on a filled button
       border: primary ? 'none' : `1px solid ${PRIMARY}`,
       background: primary ? PRIMARY : WEB_COLORS.paper,
       color: primary ? ON_PRIMARY : WEB_COLORS.secondaryLabel,
-      // Stryker disable next-line StringLiteral: decorative, a mouse pointer's hint only
       cursor: 'pointer',
     });
     button.addEventListener('click', () => close(choice), { once: true });

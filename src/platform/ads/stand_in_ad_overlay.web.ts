@@ -19,9 +19,7 @@ export function buildAdOverlay(kind: FullScreenAd['kind'], onClose: () => void):
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    // Stryker disable next-line StringLiteral: spacing only, title and button are still apart and centred
     gap: '24px',
-    // Stryker disable next-line StringLiteral: decorative, the browser's own typeface reads as well
     fontFamily: 'sans-serif',
   });
   const title = document.createElement('div');
@@ -32,15 +30,11 @@ export function buildAdOverlay(kind: FullScreenAd['kind'], onClose: () => void):
   close.textContent = 'Close ad';
   Object.assign(close.style, {
     fontSize: '16px',
-    // Stryker disable next-line StringLiteral: spacing only, the button keeps its label and face
     padding: '10px 20px',
-    // Stryker disable next-line StringLiteral: decorative, square corners work the same
     borderRadius: '4px',
-    // Stryker disable next-line StringLiteral: decorative, emptied it leaves the browser's thin default border on a filled button
     border: 'none',
     background: WEB_COLORS.paper,
     color: WEB_COLORS.ink,
-    // Stryker disable next-line StringLiteral: decorative, a mouse pointer's hint only
     cursor: 'pointer',
   });
   close.addEventListener('click', onClose, { once: true });

@@ -119,7 +119,6 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
   const focused = useIsFocused();
   const [ring, setRing] = useState(false);
 
-  // Stryker disable ArrayDeclaration: any fixed list runs this effect once, as its empty one does
   useEffect(() => {
     const screen = ref.current as unknown as HTMLElement | null;
     // Stryker disable next-line ConditionalExpression: the ref is set before effects run; this is for the type
@@ -141,7 +140,6 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
       screen.removeEventListener('focusout', onFocusOut);
     };
   }, []);
-  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     const screen = ref.current as unknown as HTMLElement | null;

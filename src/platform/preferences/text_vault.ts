@@ -9,7 +9,6 @@ export type TextVault = {
 
 /** The texts of a vault entry; anything unreadable counts as none stored. */
 export function parseTexts(raw: string | null): Record<string, string> {
-  // Stryker disable next-line ConditionalExpression: JSON.parse(null) reads "null", which gives {} below too
   if (raw === null) return {};
   let value: unknown;
   try {

@@ -49,10 +49,8 @@ function keepKeysWithTheApp(frame: () => HTMLIFrameElement | null): () => void {
  */
 export function PolicyWebView({ uri }: PolicyWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once, as [] does
   useEffect(() => keepKeysWithTheApp(() => frame.current), []);
   // Back closes the policy at once, even after the user followed its links.
-  // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once, as [] does
   useEffect(() => (frame.current ? keepBackAboveFrame(frame.current) : undefined), []);
   return (
     <iframe
