@@ -55,7 +55,6 @@ export function AppHost({
   // where they measure the page. As a transition the first screen renders in
   // slices that leave the page free to answer input, paints, and measures after.
   const [attached, setAttached] = useState(gate.isAttached);
-  // Stryker disable ArrayDeclaration: there is one gate per process, and it runs start-up once whatever the host is given later
   useEffect(() => {
     const show = () => startTransition(() => setAttached(true));
     const unsubscribe = gate.subscribe(show);
@@ -69,7 +68,6 @@ export function AppHost({
     // manifest's portrait, which is upright only. The root is already shown by then.
     else void props.platform.system.lockPortrait().catch(() => undefined);
   }, [gate, onMount, props.platform]);
-  // Stryker restore ArrayDeclaration
   // In the same commit as the first screen, so the splash never leaves a blank frame behind it.
   useLayoutEffect(() => {
     if (attached) props.platform.system.releaseSplash();

@@ -42,7 +42,6 @@ function readWindow(): WindowSize {
 export function ScreenScaleRoot({ children }: { children: ReactNode }) {
   const [size, setSize] = useState<WindowSize>(readWindow);
 
-  // Stryker disable ArrayDeclaration: any list that never changes subscribes once, as this one does
   useEffect(() => {
     const sub = Dimensions.addEventListener('change', ({ window }) => {
       setSize((held) =>
@@ -53,7 +52,6 @@ export function ScreenScaleRoot({ children }: { children: ReactNode }) {
     });
     return () => sub.remove();
   }, []);
-  // Stryker restore ArrayDeclaration
 
   const scale = useMemo(() => makeScreenScale(size), [size]);
 

@@ -18,11 +18,9 @@ export function useCreated(create: () => void): void {
   });
   const pending = useRef(ahead ? create : null);
   // A drawing made ahead runs no layout effect until it is shown.
-  // Stryker disable ArrayDeclaration: any fixed list runs it once; `pending` is emptied on the first run
   useLayoutEffect(() => {
     const run = pending.current;
     pending.current = null;
     run?.();
   }, []);
-  // Stryker restore ArrayDeclaration
 }

@@ -10,7 +10,6 @@ export function useTextPreferences(): TextPreferences {
   const { system } = usePlatform();
   const subscribe = useCallback(
     (listener: () => void) => system.subscribeTextPreferences(listener),
-    // Stryker disable next-line ArrayDeclaration: the platform's system service is fixed for the app's life
     [system],
   );
   return useSyncExternalStore(subscribe, () => system.textPreferences());

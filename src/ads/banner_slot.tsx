@@ -51,7 +51,6 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerSlot 
     ads.loadBanner(created);
     slot.hold(created);
   });
-  // Stryker disable ArrayDeclaration: the slot is held in state; the service and the release are fixed for a screen's life
   useEffect(() => {
     if (release !== 'with-screen') return undefined;
     return () => {
@@ -60,7 +59,6 @@ export function useBannerSlot(size: AdSize, release: BannerRelease): BannerSlot 
       if (banner) ads.dispose(banner);
     };
   }, [ads, slot, release]);
-  // Stryker restore ArrayDeclaration
   return slot;
 }
 

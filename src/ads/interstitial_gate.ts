@@ -68,11 +68,9 @@ export function useInterstitialGate(target: ScreenName): () => void {
   const base = useSourcePage();
   const runs = useGateRuns();
   const _loadedAd = useRef<InterstitialAd | null>(null);
-  // Stryker disable ArrayDeclaration: the services, the owner, its screen's runs and the target are fixed for a page's life
   return useCallback(() => {
     const stands = runs?.start() ?? (() => true);
     const isPresent = () => stands() && base.isPresent();
     runInterstitialGate(ads, units, { ...base, isPresent, _loadedAd }, target);
   }, [ads, units, base, runs, target]);
-  // Stryker restore ArrayDeclaration
 }

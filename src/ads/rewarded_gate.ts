@@ -46,7 +46,6 @@ export function useRewardedGate(target: ScreenName): () => void {
   const owner = useSourcePage();
   return useCallback(
     () => runRewardedGate(ads, units, owner, target, log),
-    // Stryker disable next-line ArrayDeclaration: the services, the owner and the target are fixed for a page's life
     [ads, units, owner, target, log],
   );
 }

@@ -98,13 +98,11 @@ function useShadowLevel(raised: boolean): number {
   // The shadow is drawn from a plain number: boxShadow is not an animatable
   // style on every renderer, and a tile redraws for half a second at most.
   const [level, setLevel] = useState(1);
-  // Stryker disable ArrayDeclaration: `progress` is made once per tile and never replaced
   useEffect(() => {
     const id = progress.addListener(({ value }) => setLevel(value));
     // Stryker disable next-line ArrowFunction: the value is this tile's alone and is stopped on unmount; a listener left on it is never called again
     return () => progress.removeListener(id);
   }, [progress]);
-  // Stryker restore ArrayDeclaration
 
   /** Whether the shadow is rising or raised (true) or falling or flat, as last animated. */
   const animatedRaised = useRef(raised);

@@ -28,7 +28,6 @@ function BlankScreen() {
 }
 
 class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  // Stryker disable next-line ObjectLiteral: a state without the flag reads as not failed
   override state = { failed: false };
   static getDerivedStateFromError(error: unknown): { failed: boolean } {
     if (error instanceof ScreenLoadError) return { failed: true };

@@ -36,10 +36,9 @@ export function useSourcePage(): SourcePage {
         navigation.dispatch({
           ...StackActions.replace(target),
           source: key,
-          // Stryker disable next-line OptionalChaining: a screen's navigation always has a state, even after its container is gone
           target: navigation.getState()?.key,
         }),
-      // Stryker disable next-line OptionalChaining,BooleanLiteral: a screen's navigation always has a state, even after its container is gone
+      // Stryker disable next-line BooleanLiteral: a screen's navigation always has a state, even after its container is gone
       isPresent: () => navigation.getState()?.routes.some((r) => r.key === key) ?? false,
       drawAhead: (target, wanted) => {
         void readyToDrawAhead(target).then((ready) => {
@@ -47,7 +46,6 @@ export function useSourcePage(): SourcePage {
         });
       },
     }),
-    // Stryker disable next-line ArrayDeclaration: a screen's navigation object and route key never change in its life
     [navigation, key],
   );
 }

@@ -35,7 +35,6 @@ function useExitQuestion(tileRuns: GateRuns) {
   // Stays mounted once asked for, so its closing animation can play.
   const [dialogMounted, setDialogMounted] = useState(false);
 
-  // Stryker disable ArrayDeclaration: the screen's gate runs are made once and never replaced
   const _onWillPop = useCallback(() => {
     // The dialog belongs to this screen. A tile's ad still loading would push
     // its screen over the dialog, which then asks its question there: back
@@ -45,19 +44,15 @@ function useExitQuestion(tileRuns: GateRuns) {
     setDialogMounted(true);
     setDialogVisible(true);
   }, [tileRuns]);
-  // Stryker restore ArrayDeclaration
 
-  // Stryker disable ArrayDeclaration: the callback reads nothing that changes
   const onAnswer = useCallback(() => {
     // Stryker disable next-line BooleanLiteral: a stray answer while no dialog is up only hides what is hidden
     asking.current = false;
     setDialogVisible(false);
   }, []);
-  // Stryker restore ArrayDeclaration
 
   // Back on the bottom home screen would otherwise leave the app; on a home
   // screen above others it would reveal the one below.
-  // Stryker disable ArrayDeclaration: all three are fixed for the screen's life
   useFocusEffect(
     useCallback(() => {
       const removeBackHandler = system.addBackHandler(() => {
@@ -72,7 +67,6 @@ function useExitQuestion(tileRuns: GateRuns) {
       };
     }, [system, _onWillPop, onAnswer]),
   );
-  // Stryker restore ArrayDeclaration
 
   return { dialogMounted, dialogVisible, _onWillPop, onAnswer };
 }

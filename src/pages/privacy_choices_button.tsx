@@ -16,7 +16,6 @@ const EDGE_GAP = 12;
  */
 export function PrivacyChoicesButton() {
   const { ads } = usePlatform();
-  // Stryker disable next-line ArrayDeclaration: the platform's ads service is one object for the app's life
   const subscribe = useCallback((listener: () => void) => ads.subscribeConsent(listener), [ads]);
   const { privacyOptionsRequired } = useSyncExternalStore(subscribe, () => ads.consent());
   const { bottom } = useSafeAreaInsets();

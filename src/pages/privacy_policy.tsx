@@ -16,7 +16,6 @@ export function PrivacyPolicyPage() {
   // The app draws under the status bar; the page starts below it to stay readable.
   const { top } = useSafeAreaInsets();
   // Links away from the policy open in the phone's browser; the page stays on the policy.
-  // Stryker disable next-line ArrayDeclaration: the platform's system service is one object for the app's life
   const openOutside = useCallback((url: string) => system.openUrl(url), [system]);
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="privacy-policy-page">

@@ -28,7 +28,6 @@ type CellState = { ready: boolean; error: string | null };
 function useCellState(player: VideoPlayer, log: LogService): CellState {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Stryker disable ArrayDeclaration: a cell's player and the log are fixed for its life
   useEffect(() => {
     let first = true;
     const onStatus = (status: VideoPlayer['status'], message?: string) => {
@@ -50,7 +49,6 @@ function useCellState(player: VideoPlayer, log: LogService): CellState {
     onStatus(player.status);
     return () => subscription.remove();
   }, [player, log]);
-  // Stryker restore ArrayDeclaration
   return { ready, error };
 }
 
