@@ -30,12 +30,14 @@ jest.mock('../platform/text', () => ({
 // remove stays on view to be looked at.
 const mockHeldReplacements: string[] = [];
 let mockHoldReplacement = false;
-jest.mock('../ads/gate_owner', () => {
-  const actual = jest.requireActual<typeof import('../ads/gate_owner')>('../ads/gate_owner');
+jest.mock('../navigation/source_page', () => {
+  const actual = jest.requireActual<typeof import('../navigation/source_page')>(
+    '../navigation/source_page',
+  );
   return {
     ...actual,
-    useGateOwner: () => {
-      const owner = actual.useGateOwner();
+    useSourcePage: () => {
+      const owner = actual.useSourcePage();
       if (!mockHoldReplacement) return owner;
       return { ...owner, replaceSelf: (target: string) => mockHeldReplacements.push(target) };
     },
