@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 import { PushClient, REGISTERED_LINE } from '../src/push/push_client';
 import { DEFAULT_APP_ID, DEVELOPMENT_APP_TOKEN } from '../src/settings';
-import { FakePreferences, FakeMessaging, FakeNotifications } from '../src/testing/fake_services';
+import { FakeMessaging } from '../src/testing/fakes/fake_messaging';
+import { FakeNotifications } from '../src/testing/fakes/fake_notifications';
+import { FakePreferences } from '../src/testing/fakes/fake_preferences';
 import { withNodeFetch } from '../src/testing/node_fetch';
 import { startHost, type Host } from './testing/server_host';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppServicesProvider, useAdUnits, usePlatform, useSettings } from './app_services';
-import { createFakePlatform } from './testing/fake_platform';
+import { createFakePlatform } from './testing/fakes/fake_platform';
 import { TEST_SETTINGS } from './testing/render';
 
 function Probe() {

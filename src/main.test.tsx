@@ -4,7 +4,7 @@ import { useLayoutEffect } from 'react';
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
 import { CONSENT_UNKNOWN } from './platform/ads/consent_state';
 import type { AdConsent } from './platform/types';
-import { createFakePlatform, type FakePlatform } from './testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from './testing/fakes/fake_platform';
 import { includeHidden, pressTile, TEST_SETTINGS } from './testing/render';
 import { settle } from './testing/settle';
 

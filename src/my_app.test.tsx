@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { createFakePlatform } from './testing/fake_platform';
+import { createFakePlatform } from './testing/fakes/fake_platform';
 import { pressBack, renderApp, withInsets } from './testing/render';
 import { settle } from './testing/settle';
 

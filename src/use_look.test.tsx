@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { TextPreferences } from './platform/types';
-import { createFakePlatform } from './testing/fake_platform';
+import { createFakePlatform } from './testing/fakes/fake_platform';
 import { includeHidden, openThrough, renderApp } from './testing/render';
 import { COLORS, MORE_CONTRAST_COLORS } from './theme';
 

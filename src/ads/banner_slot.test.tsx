@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { AppServicesProvider } from '../app_services';
-import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
-import type { FakeBanner } from '../testing/fake_ads';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes/fake_platform';
+import type { FakeBanner } from '../testing/fakes/fake_ads';
 import { TEST_SETTINGS } from '../testing/render';
 import { settle } from '../testing/settle';
 import { BannerSlotView, useBannerSlot, type BannerRelease } from './banner_slot';

@@ -1,5 +1,5 @@
-import { FakeAds } from '../testing/fake_ads';
-import { createFakeLog, type FakeLog } from '../testing/fake_platform';
+import { FakeAds } from '../testing/fakes/fake_ads';
+import { FakeLog } from '../testing/fakes/fake_log';
 import { settle } from '../testing/settle';
 import type { ScreenName } from '../navigation/routes';
 import { AdUnits } from './ad_units';
@@ -185,7 +185,7 @@ describe('interstitial gate', () => {
 describe('rewarded gate', () => {
   let log: FakeLog;
   beforeEach(() => {
-    log = createFakeLog();
+    log = new FakeLog();
   });
 
   test('the page changes only when the user closes the ad, replacing the owner', async () => {

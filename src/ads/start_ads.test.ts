@@ -1,6 +1,6 @@
 import { CONSENT_UNKNOWN } from '../platform/ads/consent_state';
 import type { AdConsent } from '../platform/types';
-import { FakeAds } from '../testing/fake_ads';
+import { FakeAds } from '../testing/fakes/fake_ads';
 import { settle } from '../testing/settle';
 import { startAds } from './start_ads';
 

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { AppServicesProvider } from '../app_services';
 import type { TextPreferences } from '../platform/types';
 import { ScreenScaleRoot } from '../screen_scale';
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../testing/fakes/fake_platform';
 import { pressTile, renderApp, TEST_SETTINGS } from '../testing/render';
 import { settle } from '../testing/settle';
 import { COLORS, cssColor } from '../theme';

@@ -4,7 +4,7 @@ import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { MyApp } from '../my_app';
 
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../testing/fakes/fake_platform';
 import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
 import {
   hostAbove,

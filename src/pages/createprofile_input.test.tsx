@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fakes/fake_platform';
 import { includeHidden, renderApp, type RenderedApp, openThrough } from '../testing/render';
 import { settle } from '../testing/settle';
 import { CONFIRM_DELAY_MS } from './createprofile_timing';

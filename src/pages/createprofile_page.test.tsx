@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../testing/fakes/fake_platform';
 import {
   hostAbove,
   includeHidden,

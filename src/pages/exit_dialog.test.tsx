@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppServicesProvider } from '../app_services';
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../testing/fakes/fake_platform';
 import { stylesAround, TEST_SETTINGS } from '../testing/render';
 import { ExitDialog } from './exit_dialog';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AdConsent } from '../platform/types';
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../testing/fakes/fake_platform';
 import { pressTile, renderApp, stylesAround, withInsets } from '../testing/render';
 import { settle } from '../testing/settle';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { PolicyWebViewProps } from '../platform/types';
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../testing/fakes/fake_platform';
 import {
   includeHidden,
   renderApp,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { FakeBanner } from '../testing/fake_ads';
+import type { FakeBanner } from '../testing/fakes/fake_ads';
 import { COLORS, cssColor } from '../theme';
 import {
   includeHidden,

@@ -5,8 +5,10 @@ import { runInThisContext } from 'node:vm';
 import { backgroundMessageHandler } from './cloud_messages';
 import { PushClient } from './push_client';
 import { parseNotificationMap } from '../platform/notifications/notification_map';
-import { createFakeLog, type FakeLog } from '../testing/fake_platform';
-import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
+import { FakeLog } from '../testing/fakes/fake_log';
+import { FakeMessaging } from '../testing/fakes/fake_messaging';
+import { FakeNotifications } from '../testing/fakes/fake_notifications';
+import { FakePreferences } from '../testing/fakes/fake_preferences';
 import { withPushServer, type Reply } from '../testing/push_server';
 import { settle, until as untilReal } from '../testing/settle';
 import type { CloudMessage, NotificationContent } from '../platform/types';
@@ -83,7 +85,7 @@ const server = withPushServer();
 let log: FakeLog;
 
 beforeEach(() => {
-  log = createFakeLog();
+  log = new FakeLog();
   unhandled.length = 0;
   watchRejections();
 });

@@ -2,9 +2,11 @@
 import { backgroundMessageHandler } from './cloud_messages';
 import { PushClient } from './push_client';
 import { ANSWER_LIMIT_BYTES } from './transport';
-import { FakePreferences, FakeMessaging, FakeNotifications } from '../testing/fake_services';
+import { FakeMessaging } from '../testing/fakes/fake_messaging';
+import { FakeNotifications } from '../testing/fakes/fake_notifications';
+import { FakePreferences } from '../testing/fakes/fake_preferences';
 import { PushServer, withPushServer, type Reply } from '../testing/push_server';
-import { createFakeLog, type FakeLog } from '../testing/fake_platform';
+import { FakeLog } from '../testing/fakes/fake_log';
 import { settle, until } from '../testing/settle';
 import type { CloudMessage, NotificationContent } from '../platform/types';
 
@@ -38,7 +40,7 @@ const server = withPushServer();
 let log: FakeLog;
 
 beforeEach(() => {
-  log = createFakeLog();
+  log = new FakeLog();
 });
 
 afterEach(() => {

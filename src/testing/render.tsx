@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { MyApp } from '../my_app';
 import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import { resolveSettings, type Settings } from '../settings';
-import { createFakePlatform, type FakePlatform } from './fake_platform';
+import { createFakePlatform, type FakePlatform } from './fakes/fake_platform';
 import { settle } from './settle';
 
 export const TEST_SETTINGS: Settings = resolveSettings(

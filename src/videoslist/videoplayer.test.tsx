@@ -10,7 +10,7 @@ import {
   videoPlayers,
   type MockVideoPlayer,
 } from '../testing/expo_video_mock';
-import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes/fake_platform';
 import { includeHidden, TEST_SETTINGS } from '../testing/render';
 import { appTheme } from '../theme';
 import { CVideoPlayer, READY_LINE } from './videoplayer';

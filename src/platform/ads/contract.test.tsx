@@ -8,7 +8,7 @@ import {
   mountedBanners,
   resetAdMob,
 } from '../../testing/admob_mock';
-import { FakeAds } from '../../testing/fake_ads';
+import { FakeAds } from '../../testing/fakes/fake_ads';
 import { settle } from '../../testing/settle';
 import type { AdError, AdService, BannerAd, FullScreenAd } from '../types';
 import type { ConsentChoice } from './consent_overlay.web';

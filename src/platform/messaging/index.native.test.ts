@@ -1,6 +1,6 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
-import { createFakeLog, type FakeLog } from '../../testing/fake_platform';
+import { FakeLog } from '../../testing/fakes/fake_log';
 import type { CloudMessage } from '../types';
 import { settle } from '../../testing/settle';
 
@@ -43,7 +43,7 @@ function load(apps: 'configured' | 'none' | 'no native module'): Loaded {
 
 let log: FakeLog;
 beforeEach(() => {
-  log = createFakeLog();
+  log = new FakeLog();
 });
 
 const remote = { data: { deviceInfo: '{}', content: '{"id":1}' } } as unknown as RemoteMessage;

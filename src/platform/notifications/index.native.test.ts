@@ -6,7 +6,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { FakePreferences } from '../../testing/fake_services';
+import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import type { NotificationChannel, NotificationContent } from '../types';
 import { createNotifications } from './index.native';
 

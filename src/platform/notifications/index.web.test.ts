@@ -1,4 +1,4 @@
-import { FakePreferences } from '../../testing/fake_services';
+import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import type { NotificationContent } from '../types';
 import { createNotifications } from './index.web';
 

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { createChangeSignal } from '../platform/ads/change_signal';
-import { CONSENT_NOT_REQUIRED, createConsentState } from '../platform/ads/consent_state';
+import { createChangeSignal } from '../../platform/ads/change_signal';
+import { CONSENT_NOT_REQUIRED, createConsentState } from '../../platform/ads/consent_state';
 import type {
   Ad,
   AdConsent,
@@ -18,7 +18,7 @@ import type {
   LoadHandlers,
   Reward,
   RewardedAd,
-} from '../platform/types';
+} from '../../platform/types';
 
 export type FakeBanner = BannerAd & {
   readonly request: BannerRequest;

@@ -1,12 +1,4 @@
-import type {
-  CloudMessageHandler,
-  MessagingService,
-  NotificationChannel,
-  NotificationContent,
-  NotificationService,
-  PreferenceStore,
-  Preferences,
-} from '../platform/types';
+import type { PreferenceStore, Preferences } from '../../platform/types';
 
 /** The store contract in memory: a write reads back at once. */
 export class FakePreferenceStore implements PreferenceStore {
@@ -43,41 +35,5 @@ export class FakePreferences implements Preferences {
   open(): Promise<PreferenceStore> {
     this.opened += 1;
     return this.openError ? Promise.reject(this.openError) : Promise.resolve(this.store);
-  }
-}
-
-export class FakeNotifications implements NotificationService {
-  channels: readonly NotificationChannel[] | null = null;
-  readonly created: NotificationContent[] = [];
-  readonly fromMaps: Record<string, unknown>[] = [];
-
-  initialize(channels: readonly NotificationChannel[]): Promise<void> {
-    this.channels = channels;
-    return Promise.resolve();
-  }
-  create(content: NotificationContent): Promise<void> {
-    this.created.push(content);
-    return Promise.resolve();
-  }
-  createFromMap(map: Record<string, unknown>): Promise<boolean> {
-    this.fromMaps.push(map);
-    return Promise.resolve(true);
-  }
-}
-
-export class FakeMessaging implements MessagingService {
-  initialized = 0;
-  foreground: CloudMessageHandler | null = null;
-  background: CloudMessageHandler | null = null;
-
-  initialize(): Promise<void> {
-    this.initialized += 1;
-    return Promise.resolve();
-  }
-  onMessage(handler: CloudMessageHandler): void {
-    this.foreground = handler;
-  }
-  setBackgroundHandler(handler: CloudMessageHandler): void {
-    this.background = handler;
   }
 }
