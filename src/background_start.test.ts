@@ -1,5 +1,5 @@
 // index.ts creates the Android platform: every native library it reaches is stood in for.
-import './testing/android_libraries';
+import './testing/android_library_mocks';
 
 import notifee from '@notifee/react-native';
 import { AppRegistry } from 'react-native';

@@ -1,4 +1,4 @@
-import '../testing/android_libraries';
+import '../testing/android_library_mocks';
 
 import notifee from '@notifee/react-native';
 import { AppState } from 'react-native';
