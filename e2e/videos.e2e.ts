@@ -9,6 +9,7 @@ import {
   REWARD_LINE,
   RING,
   circuitFrom,
+  keptByCircuit,
   type FullScreenKind,
   type VideoPageName as PageName,
 } from './support/tables';
@@ -123,24 +124,21 @@ for (const mode of ['fill', 'fail'] as const) {
         await pressNext(app, mode, ring[i - 1] as PageName, ring[i] as PageName);
         ready = await expectPage(app, ring[i] as PageName, ready);
       }
+      const kept = keptByCircuit('VideosGrid');
       // Replaced pages are gone; pushed ones are still there, hidden.
-      expect(await app.page.getByTestId('VideosGridThree').count()).toBe(0);
-      expect(await app.page.getByTestId('VideosGridSix').count()).toBe(0);
-      expect(await app.page.getByTestId('VideosGrid').count()).toBe(2);
+      for (const page of Object.keys(RING) as PageName[]) {
+        const copies = kept.filter((p) => p === page).length;
+        expect(await app.page.getByTestId(page).count()).toBe(copies);
+      }
       // A covered page is hidden but keeps its tiles' size for when it is uncovered.
       const coveredTiles = await app.page
-        .getByTestId('VideosGridFive')
+        .getByTestId(kept[kept.length - 2] ?? 'VideosGrid')
         .getByTestId('video-tile')
         .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).style.height));
       expect(coveredTiles).toEqual(['360px', '360px']);
 
       // Back uncovers each page as it was: no new players, no new lines.
-      for (const name of [
-        'VideosGridFive',
-        'VideosGridFour',
-        'VideosGridTwo',
-        'VideosGrid',
-      ] as const) {
+      for (const name of kept.slice(0, -1).reverse()) {
         await back(app);
         const root = shown(app.page, name);
         await expect(root).toBeVisible();
@@ -154,15 +152,17 @@ for (const mode of ['fill', 'fail'] as const) {
         app.page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }),
       ).toBeVisible();
       expect(count(app, READY_LINE)).toBe(ready);
-      if (mode === 'fail') expect(count(app, NO_FILL_LINE)).toBe(2);
+      const rewarded = Object.values(RING).filter(({ ad }) => ad === 'rewarded').length;
+      if (mode === 'fail') expect(count(app, NO_FILL_LINE)).toBe(rewarded);
       expect(app.errors).toEqual([]);
     });
 
-    const REWARDED_ENTRIES: { tile: string; entry: PageName; next: PageName }[] = [
-      { tile: 'MORE VIDEOS', entry: 'VideosGridThree', next: 'VideosGridFour' },
-      { tile: 'TOP VIDEOS', entry: 'VideosGridSix', next: 'VideosGrid' },
+    const REWARDED_ENTRIES: { tile: string; entry: PageName }[] = [
+      { tile: 'MORE VIDEOS', entry: 'VideosGridThree' },
+      { tile: 'TOP VIDEOS', entry: 'VideosGridSix' },
     ];
-    for (const { tile, entry, next } of REWARDED_ENTRIES) {
+    for (const { tile, entry } of REWARDED_ENTRIES) {
+      const { next } = RING[entry];
       test(`"${tile}" opens ${entry}, whose rewarded flow gives ${next} with back to the category screen`, async () => {
         await toCategoryScreen(app, mode);
         await pressTile(app, mode, tile);

@@ -1,22 +1,13 @@
 // @ts-check
 // The ring of video pages, driven through the real buttons with `?ads=fail`
 // so that every gate moves on at once. A circuit enters at page 1 and presses
-// the page button six times: pages 3 and 6 replace themselves, so each circuit
-// leaves four more pages (eight players) on the stack.
+// each page's button once: rewarded pages replace themselves, so each circuit
+// leaves the pages KEPT names (and their players) on the stack.
 import { freshPage, heapAfterGc } from './chromium.mjs';
 import { snapshotCounts } from './heap_snapshot.mjs';
+import { ENTRY, KEPT, PLAYERS_PER_PAGE, RING } from './ring.mjs';
 
 const NEXT_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
-const RING = [
-  'VideosGrid',
-  'VideosGridTwo',
-  'VideosGridThree',
-  'VideosGridFour',
-  'VideosGridFive',
-  'VideosGridSix',
-];
-/** The pages a circuit leaves on the stack above its entry page, bottom first. */
-const KEPT = ['VideosGridTwo', 'VideosGridFour', 'VideosGridFive', 'VideosGrid'];
 
 /** The one page on screen: covered pages stay in the document, hidden. */
 const shown = (/** @type {import('playwright-core').Page} */ page, /** @type {string} */ name) =>
@@ -29,13 +20,13 @@ async function settle(
 ) {
   await shown(page, name).waitFor({ timeout: 10_000 });
   await page.waitForFunction(
-    (/** @type {string} */ testId) => {
+    (/** @type {{ testId: string, players: number }} */ { testId, players }) => {
       const pages = [...document.querySelectorAll(`[data-testid="${testId}"]`)];
       const visible = pages.find((p) => p.checkVisibility());
       const videos = visible ? [...visible.querySelectorAll('video')] : [];
-      return videos.length === 2 && videos.every((v) => v.readyState >= 2);
+      return videos.length === players && videos.every((v) => v.readyState >= 2);
     },
-    name,
+    { testId: name, players: PLAYERS_PER_PAGE },
     { timeout: 10_000, polling: 50 },
   );
 }
@@ -53,13 +44,13 @@ async function sample(
 async function enterRing(/** @type {import('playwright-core').Page} */ page) {
   await page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }).click();
   await page.getByText('BEST VIDEOS', { exact: true }).filter({ visible: true }).click();
-  await settle(page, 'VideosGrid');
+  await settle(page, ENTRY);
 }
 
 async function circuit(/** @type {import('playwright-core').Page} */ page) {
   for (const [i, from] of RING.entries()) {
     await shown(page, from).getByText(NEXT_LABEL, { exact: true }).click();
-    await settle(page, RING[(i + 1) % RING.length] ?? 'VideosGrid');
+    await settle(page, RING[(i + 1) % RING.length] ?? ENTRY);
   }
 }
 
@@ -71,12 +62,12 @@ async function unwind(
   const below = [];
   for (let c = 0; c < circuits; c += 1) below.push(...KEPT);
   below.reverse().shift();
-  below.push('VideosGrid');
+  below.push(ENTRY);
   for (const name of below) {
     await page.keyboard.press('Escape');
     await shown(page, name).waitFor({ timeout: 10_000 });
   }
-  await settle(page, 'VideosGrid');
+  await settle(page, ENTRY);
 }
 
 /**

@@ -3,6 +3,7 @@
 // against the blank app and the static page, frames at the display's rate —
 // and a verdict against each target. Pure: no browser, no files.
 import { WINDOW_MS } from './press.mjs';
+import { PLAYERS_PER_CIRCUIT, PLAYERS_PER_PAGE } from './ring.mjs';
 import { median, slope } from './stats.mjs';
 
 /** @typedef {import('./collect.mjs').Figures} Figures */
@@ -24,7 +25,6 @@ export const TARGET = {
   retained: 0.1,
   steady: 0.25,
 };
-export const PLAYERS_PER_CIRCUIT = 8;
 
 /** Start-up: cold start, first paint, bytes, heap, Hermes, Lighthouse. */
 function startUp(/** @type {Figures} */ f) {
@@ -116,11 +116,11 @@ function ring(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
     early,
     steady: Math.abs(late - early) <= TARGET.steady * fit,
     videosOk: long.every((r) =>
-      r.samples.every((s) => s.videos === 2 + PLAYERS_PER_CIRCUIT * s.circuit),
+      r.samples.every((s) => s.videos === PLAYERS_PER_PAGE + PLAYERS_PER_CIRCUIT * s.circuit),
     ),
     keptObjects,
     retainedOk: keptObjects <= TARGET.retained * fit,
-    unwoundVideos: long.every((r) => r.unwound.videos === 2),
+    unwoundVideos: long.every((r) => r.unwound.videos === PLAYERS_PER_PAGE),
   };
 }
 

@@ -5,7 +5,8 @@
 import { LIGHTHOUSE } from './lighthouse.mjs';
 import { WINDOW_MS } from './press.mjs';
 import { median } from './stats.mjs';
-import { PLAYERS_PER_CIRCUIT, TARGET } from './judge.mjs';
+import { TARGET } from './judge.mjs';
+import { PLAYERS_PER_CIRCUIT, PLAYERS_PER_PAGE } from './ring.mjs';
 
 /** @typedef {import('./collect.mjs').Figures} Figures */
 /** @typedef {import('./judge.mjs').Judged} Judged */
@@ -239,7 +240,7 @@ function ringRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {
       `ring: live <video> elements after ${points} circuits`,
       r.points.map((p) => String(r.at(p, 'videos'))).join(' / '),
       '',
-      `expected ${r.points.map((p) => 2 + PLAYERS_PER_CIRCUIT * p).join(' / ')}`,
+      `expected ${r.points.map((p) => PLAYERS_PER_PAGE + PLAYERS_PER_CIRCUIT * p).join(' / ')}`,
       `${PLAYERS_PER_CIRCUIT} per circuit`,
       verdict(r.videosOk),
       load,

@@ -1,5 +1,4 @@
-import type { ScreenName } from '../../src/navigation/routes';
-import type { VideoPageName } from '../../src/videoslist/video_pages';
+import type { ScreenName, VideoPageName } from '../../src/navigation/routes';
 
 /** What the browser tests expect of the app, written once: its lines, tiles and pages. */
 
@@ -74,4 +73,12 @@ export function afterNext(stack: readonly ScreenName[]): ScreenName[] {
   if (top === undefined || !(top in RING)) throw new Error(`no video page on top of ${stack}`);
   const { next, ad } = RING[top as VideoPageName];
   return ad === 'interstitial' ? [...stack, next] : [...stack.slice(0, -1), next];
+}
+
+/** The video pages a circuit from `start` leaves on the stack, bottom first. */
+export function keptByCircuit(start: VideoPageName): VideoPageName[] {
+  let stack: VideoPageName[] = [start];
+  // Only video pages go in, and afterNext adds only video pages.
+  for (let i = 0; i < RING_LENGTH; i += 1) stack = afterNext(stack) as VideoPageName[];
+  return stack;
 }

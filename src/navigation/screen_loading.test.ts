@@ -1,7 +1,7 @@
 import { CreateProfilePage } from '../pages/createprofile_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy';
 import { SecPage } from '../pages/sec_page';
-import type { ScreenName } from './routes';
+import { byVideoPage, type ScreenName } from './routes';
 import {
   LATER_SCREENS,
   loadedScreen,
@@ -53,17 +53,19 @@ describe('screens loaded on first use', () => {
 describe('screens drawn ahead of their push', () => {
   // The video pages make their players as they are drawn; the policy page, which no ad
   // precedes, would start loading the policy.
-  test.each`
-    name                   | ready
-    ${'SecPage'}           | ${true}
-    ${'CreateProfilePage'} | ${true}
-    ${'PrivacyPolicyPage'} | ${false}
-    ${'VideosGrid'}        | ${false}
-    ${'VideosGridSix'}     | ${false}
-    ${'FirstPage'}         | ${false}
-  `('$name may be drawn once its code is here: $ready', async ({ name, ready }) => {
-    await expect(readyToDrawAhead(name as ScreenName)).resolves.toBe(ready);
-  });
+  const DRAWN: Readonly<Record<ScreenName, boolean>> = {
+    SecPage: true,
+    CreateProfilePage: true,
+    PrivacyPolicyPage: false,
+    ...byVideoPage(() => false),
+    FirstPage: false,
+  };
+  test.each(Object.entries(DRAWN))(
+    '%s may be drawn once its code is here: %p',
+    async (name, ready) => {
+      await expect(readyToDrawAhead(name as ScreenName)).resolves.toBe(ready);
+    },
+  );
 
   test('a screen whose code could not be loaded is not drawn', async () => {
     await jest.isolateModulesAsync(async () => {

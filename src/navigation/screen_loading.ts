@@ -1,10 +1,15 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenName } from './routes';
+import { byVideoPage, type ScreenName, type VideoRingStop } from './routes';
 
 /** The screen the app starts on; it comes with the first bundle. */
 export type FirstScreen = 'FirstPage';
 export type LaterScreen = Exclude<ScreenName, FirstScreen>;
+
+/** The video pages share one module, so they load together. */
+function loadVideoPage({ page }: VideoRingStop): () => Promise<ComponentType> {
+  return () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES[page]);
+}
 
 /**
  * Every screen but home, loaded when it is first wanted. On the web each
@@ -16,15 +21,7 @@ const LOADERS: Readonly<Record<LaterScreen, () => Promise<ComponentType>>> = {
   SecPage: () => import('../pages/sec_page').then((m) => m.SecPage),
   CreateProfilePage: () => import('../pages/createprofile_page').then((m) => m.CreateProfilePage),
   PrivacyPolicyPage: () => import('../pages/privacy_policy').then((m) => m.PrivacyPolicyPage),
-  VideosGrid: () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGrid),
-  VideosGridTwo: () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridTwo),
-  VideosGridThree: () =>
-    import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridThree),
-  VideosGridFour: () =>
-    import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridFour),
-  VideosGridFive: () =>
-    import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridFive),
-  VideosGridSix: () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES.VideosGridSix),
+  ...byVideoPage(loadVideoPage),
 };
 
 export const LATER_SCREENS = Object.keys(LOADERS) as LaterScreen[];

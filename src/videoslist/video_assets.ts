@@ -4,7 +4,7 @@ import type { VideoSource } from 'expo-video';
  * The bundled videos by asset key. Metro only bundles files named in a
  * literal `require`, so every clip is listed here once.
  */
-export const VIDEO_ASSETS: Readonly<Record<string, number>> = Object.freeze({
+const BUNDLED = {
   'assets/videos/abcone.mp4': require('../../assets/videos/abcone.mp4'),
   'assets/videos/abctwo.mp4': require('../../assets/videos/abctwo.mp4'),
   'assets/videos/abcthree.mp4': require('../../assets/videos/abcthree.mp4'),
@@ -17,7 +17,14 @@ export const VIDEO_ASSETS: Readonly<Record<string, number>> = Object.freeze({
   'assets/videos/abcten.mp4': require('../../assets/videos/abcten.mp4'),
   'assets/videos/abceleven.mp4': require('../../assets/videos/abceleven.mp4'),
   'assets/videos/abctwelve.mp4': require('../../assets/videos/abctwelve.mp4'),
-});
+};
+
+/** An asset key: a video page's cell can name no clip that is not bundled. */
+export type VideoAsset = keyof typeof BUNDLED;
+
+export const VIDEO_ASSETS: Readonly<Record<VideoAsset, number>> = Object.freeze(BUNDLED);
+
+const isVideoAsset = (key: string): key is VideoAsset => Object.hasOwn(VIDEO_ASSETS, key);
 
 /**
  * The player source for an asset key. An unknown key gives a player with no
@@ -25,5 +32,5 @@ export const VIDEO_ASSETS: Readonly<Record<string, number>> = Object.freeze({
  * cannot be initialised.
  */
 export function videoSource(assetPath: string): VideoSource {
-  return Object.hasOwn(VIDEO_ASSETS, assetPath) ? (VIDEO_ASSETS[assetPath] ?? null) : null;
+  return isVideoAsset(assetPath) ? VIDEO_ASSETS[assetPath] : null;
 }

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ScreenName } from '../navigation/routes';
+import type { PageGate, ScreenName, VideoPageName } from '../navigation/routes';
 import type { RewardedAd } from '../platform/types';
 import { bundledFile, resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
 import {
@@ -13,7 +13,7 @@ import {
   withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
-import { NEXT_PAGE_LABEL, type VideoPageName } from './video_pages';
+import { NEXT_PAGE_LABEL } from './video_pages';
 import { READY_LINE } from './videoplayer';
 
 beforeEach(() => resetVideoPlayers());
@@ -56,16 +56,56 @@ async function nextPage(app: RenderedApp, answer: AdAnswer): Promise<void> {
 const videoPagesOn = (stack: ScreenName[]) => stack.filter((n) => n.startsWith('VideosGrid'));
 const livePlayers = () => videoPlayers().filter((p) => !p.released).length;
 
+type PageRow = {
+  clips: readonly [string, string];
+  ad: PageGate;
+  next: VideoPageName;
+  /** The video pages on the stack after the page's button has led on from it alone. */
+  stackAfter: readonly VideoPageName[];
+};
+
+const PAGES: Readonly<Record<VideoPageName, PageRow>> = {
+  VideosGrid: {
+    clips: ['abcone', 'abctwo'],
+    ad: 'interstitial',
+    next: 'VideosGridTwo',
+    stackAfter: ['VideosGrid', 'VideosGridTwo'],
+  },
+  VideosGridTwo: {
+    clips: ['abcthree', 'abcfour'],
+    ad: 'interstitial',
+    next: 'VideosGridThree',
+    stackAfter: ['VideosGridTwo', 'VideosGridThree'],
+  },
+  VideosGridThree: {
+    clips: ['abcfive', 'abcsix'],
+    ad: 'rewarded',
+    next: 'VideosGridFour',
+    stackAfter: ['VideosGridFour'],
+  },
+  VideosGridFour: {
+    clips: ['abcseven', 'abceight'],
+    ad: 'interstitial',
+    next: 'VideosGridFive',
+    stackAfter: ['VideosGridFour', 'VideosGridFive'],
+  },
+  VideosGridFive: {
+    clips: ['abcnine', 'abcten'],
+    ad: 'interstitial',
+    next: 'VideosGridSix',
+    stackAfter: ['VideosGridFive', 'VideosGridSix'],
+  },
+  VideosGridSix: {
+    clips: ['abceleven', 'abctwelve'],
+    ad: 'rewarded',
+    next: 'VideosGrid',
+    stackAfter: ['VideosGrid'],
+  },
+};
+const PAGE_NAMES = Object.keys(PAGES) as VideoPageName[];
+
 describe('each page', () => {
-  test.each`
-    page                 | clips                         | ad                | next                 | stackAfter
-    ${'VideosGrid'}      | ${['abcone', 'abctwo']}       | ${'interstitial'} | ${'VideosGridTwo'}   | ${['VideosGrid', 'VideosGridTwo']}
-    ${'VideosGridTwo'}   | ${['abcthree', 'abcfour']}    | ${'interstitial'} | ${'VideosGridThree'} | ${['VideosGridTwo', 'VideosGridThree']}
-    ${'VideosGridThree'} | ${['abcfive', 'abcsix']}      | ${'rewarded'}     | ${'VideosGridFour'}  | ${['VideosGridFour']}
-    ${'VideosGridFour'}  | ${['abcseven', 'abceight']}   | ${'interstitial'} | ${'VideosGridFive'}  | ${['VideosGridFour', 'VideosGridFive']}
-    ${'VideosGridFive'}  | ${['abcnine', 'abcten']}      | ${'interstitial'} | ${'VideosGridSix'}   | ${['VideosGridFive', 'VideosGridSix']}
-    ${'VideosGridSix'}   | ${['abceleven', 'abctwelve']} | ${'rewarded'}     | ${'VideosGrid'}      | ${['VideosGrid']}
-  `(
+  test.each(PAGE_NAMES.map((page) => ({ page, ...PAGES[page] })))(
     '$page: cells $clips and the button, which leads through the $ad gate to $next',
     async ({ page, clips, ad, next, stackAfter }) => {
       const app = await enterAt(page);
@@ -73,7 +113,7 @@ describe('each page', () => {
       expect(screen.getAllByTestId('video-cell')).toHaveLength(2);
       // Top cell first.
       expect(videoPlayers().map((p) => bundledFile(p.source))).toEqual(
-        (clips as string[]).map((c) => `${c}.mp4`),
+        clips.map((c) => `${c}.mp4`),
       );
       expect(screen.getByRole('button', { name: NEXT_PAGE_LABEL })).toBeTruthy();
       expect(NEXT_PAGE_LABEL).toBe('CLICK FOR MORE VIDEOS NEXT PAGE >>>');
@@ -155,17 +195,27 @@ describe('each page', () => {
 });
 
 describe('the ring', () => {
-  const CIRCUIT = ['VideosGrid', 'VideosGridTwo', 'VideosGridFour', 'VideosGridFive', 'VideosGrid'];
+  /** The video pages a circuit from `entry` leaves on the stack, by the table above. */
+  function circuitFrom(entry: VideoPageName): VideoPageName[] {
+    let stack = [entry];
+    for (let i = 0; i < PAGE_NAMES.length; i += 1) {
+      const { ad, next } = PAGES[stack[stack.length - 1] ?? entry];
+      stack = ad === 'interstitial' ? [...stack, next] : [...stack.slice(0, -1), next];
+    }
+    return stack;
+  }
+  const CIRCUIT = circuitFrom('VideosGrid');
+  const ONE = PAGE_NAMES.length;
 
   test.each`
-    circuit                     | entry                | presses | answer    | stack                                | backs | afterBack
-    ${'one circuit, ads shown'} | ${'VideosGrid'}      | ${6}    | ${'fill'} | ${CIRCUIT}                           | ${3}  | ${['VideosGrid', 'VideosGridTwo']}
-    ${'one circuit, no ads'}    | ${'VideosGrid'}      | ${6}    | ${'fail'} | ${CIRCUIT}                           | ${3}  | ${['VideosGrid', 'VideosGridTwo']}
-    ${'two circuits'}           | ${'VideosGrid'}      | ${12}   | ${'fill'} | ${[...CIRCUIT, ...CIRCUIT.slice(1)]} | ${0}  | ${[...CIRCUIT, ...CIRCUIT.slice(1)]}
-    ${'page 3, ad shown'}       | ${'VideosGridThree'} | ${1}    | ${'fill'} | ${['VideosGridFour']}                | ${1}  | ${[]}
-    ${'page 3, no ad'}          | ${'VideosGridThree'} | ${1}    | ${'fail'} | ${['VideosGridFour']}                | ${1}  | ${[]}
-    ${'page 6, ad shown'}       | ${'VideosGridSix'}   | ${1}    | ${'fill'} | ${['VideosGrid']}                    | ${1}  | ${[]}
-    ${'page 6, no ad'}          | ${'VideosGridSix'}   | ${1}    | ${'fail'} | ${['VideosGrid']}                    | ${1}  | ${[]}
+    circuit                     | entry                | presses    | answer    | stack                                | backs | afterBack
+    ${'one circuit, ads shown'} | ${'VideosGrid'}      | ${ONE}     | ${'fill'} | ${CIRCUIT}                           | ${3}  | ${CIRCUIT.slice(0, -3)}
+    ${'one circuit, no ads'}    | ${'VideosGrid'}      | ${ONE}     | ${'fail'} | ${CIRCUIT}                           | ${3}  | ${CIRCUIT.slice(0, -3)}
+    ${'two circuits'}           | ${'VideosGrid'}      | ${2 * ONE} | ${'fill'} | ${[...CIRCUIT, ...CIRCUIT.slice(1)]} | ${0}  | ${[...CIRCUIT, ...CIRCUIT.slice(1)]}
+    ${'page 3, ad shown'}       | ${'VideosGridThree'} | ${1}       | ${'fill'} | ${['VideosGridFour']}                | ${1}  | ${[]}
+    ${'page 3, no ad'}          | ${'VideosGridThree'} | ${1}       | ${'fail'} | ${['VideosGridFour']}                | ${1}  | ${[]}
+    ${'page 6, ad shown'}       | ${'VideosGridSix'}   | ${1}       | ${'fill'} | ${['VideosGrid']}                    | ${1}  | ${[]}
+    ${'page 6, no ad'}          | ${'VideosGridSix'}   | ${1}       | ${'fail'} | ${['VideosGrid']}                    | ${1}  | ${[]}
   `(
     '$circuit: from $entry, $presses presses, then $backs times back',
     async ({ entry, presses, answer, stack, backs, afterBack }) => {

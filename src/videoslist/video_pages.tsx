@@ -5,65 +5,39 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
 import { useRewardedGate } from '../ads/rewarded_gate';
-import type { ScreenName } from '../navigation/routes';
+import {
+  byVideoPage,
+  CELLS_PER_VIDEO_PAGE,
+  type VideoRingStop,
+  type PageGate,
+  type VideoPageName,
+} from '../navigation/routes';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useLook } from '../use_look';
+import type { VideoAsset } from './video_assets';
 import { CVideoPlayer } from './videoplayer';
 
-export type VideoPageName = Extract<ScreenName, `VideosGrid${string}`>;
+export type { PageGate, VideoPageName };
 
-/** Interstitial pages push the next page over themselves; rewarded pages are replaced by it. */
-export type PageGate = 'interstitial' | 'rewarded';
+/** Asset keys, top cell first: one for each of the page's cells. */
+type Cells = readonly [VideoAsset, VideoAsset] & { length: typeof CELLS_PER_VIDEO_PAGE };
 
-export type VideoPage = {
-  /** Asset keys, top cell first. */
-  readonly cells: readonly [string, string];
-  readonly gate: PageGate;
-  readonly next: VideoPageName;
-};
-
-/** The ring of video pages, in order; the last leads back to the first. */
-export const VIDEO_PAGE_TABLE: Readonly<Record<VideoPageName, VideoPage>> = {
-  VideosGrid: {
-    cells: ['assets/videos/abcone.mp4', 'assets/videos/abctwo.mp4'],
-    gate: 'interstitial',
-    next: 'VideosGridTwo',
-  },
-  VideosGridTwo: {
-    cells: ['assets/videos/abcthree.mp4', 'assets/videos/abcfour.mp4'],
-    gate: 'interstitial',
-    next: 'VideosGridThree',
-  },
-  VideosGridThree: {
-    cells: ['assets/videos/abcfive.mp4', 'assets/videos/abcsix.mp4'],
-    // Stryker disable next-line StringLiteral: every gate but 'interstitial' is the rewarded one
-    gate: 'rewarded',
-    next: 'VideosGridFour',
-  },
-  VideosGridFour: {
-    cells: ['assets/videos/abcseven.mp4', 'assets/videos/abceight.mp4'],
-    gate: 'interstitial',
-    next: 'VideosGridFive',
-  },
-  VideosGridFive: {
-    cells: ['assets/videos/abcnine.mp4', 'assets/videos/abcten.mp4'],
-    gate: 'interstitial',
-    next: 'VideosGridSix',
-  },
-  VideosGridSix: {
-    cells: ['assets/videos/abceleven.mp4', 'assets/videos/abctwelve.mp4'],
-    // Stryker disable next-line StringLiteral: every gate but 'interstitial' is the rewarded one
-    gate: 'rewarded',
-    next: 'VideosGrid',
-  },
+/** What each page of the ring shows; its gate and the page it leads to are the ring's. */
+export const VIDEO_PAGE_CELLS: Readonly<Record<VideoPageName, Cells>> = {
+  VideosGrid: ['assets/videos/abcone.mp4', 'assets/videos/abctwo.mp4'],
+  VideosGridTwo: ['assets/videos/abcthree.mp4', 'assets/videos/abcfour.mp4'],
+  VideosGridThree: ['assets/videos/abcfive.mp4', 'assets/videos/abcsix.mp4'],
+  VideosGridFour: ['assets/videos/abcseven.mp4', 'assets/videos/abceight.mp4'],
+  VideosGridFive: ['assets/videos/abcnine.mp4', 'assets/videos/abcten.mp4'],
+  VideosGridSix: ['assets/videos/abceleven.mp4', 'assets/videos/abctwelve.mp4'],
 };
 
 export const NEXT_PAGE_LABEL = 'Click For More Videos Next Page >>>'.toUpperCase();
 
 /** What every video page shows: the two cells in square tiles and the next-page button. */
 function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () => void }) {
-  const { cells } = VIDEO_PAGE_TABLE[name];
+  const cells = VIDEO_PAGE_CELLS[name];
   const { size } = useScreenScale();
   const { top } = useSafeAreaInsets();
   const { colors } = useLook();
@@ -114,34 +88,28 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
   );
 }
 
+type GatedProps = { name: VideoPageName; next: VideoPageName };
+
 /** The page owns its gate, so the interstitial it loaded last lives in the page's state. */
-function InterstitialVideosGrid({ name }: { name: VideoPageName }) {
-  const runGate = useInterstitialGate(VIDEO_PAGE_TABLE[name].next);
+function InterstitialVideosGrid({ name, next }: GatedProps) {
+  const runGate = useInterstitialGate(next);
   return <VideosGridLayout name={name} onNext={runGate} />;
 }
 
-function RewardedVideosGrid({ name }: { name: VideoPageName }) {
-  const runGate = useRewardedGate(VIDEO_PAGE_TABLE[name].next);
+function RewardedVideosGrid({ name, next }: GatedProps) {
+  const runGate = useRewardedGate(next);
   return <VideosGridLayout name={name} onNext={runGate} />;
 }
 
-function videoPage(name: VideoPageName): ComponentType {
-  const Gated =
-    VIDEO_PAGE_TABLE[name].gate === 'interstitial' ? InterstitialVideosGrid : RewardedVideosGrid;
-  const Page = () => <Gated name={name} />;
-  Page.displayName = name;
+function videoPage({ page, gate }: VideoRingStop, next: VideoPageName): ComponentType {
+  const Gated = gate === 'interstitial' ? InterstitialVideosGrid : RewardedVideosGrid;
+  const Page = () => <Gated name={page} next={next} />;
+  Page.displayName = page;
   return Page;
 }
 
 /** Route name to page; every navigation makes a new page, with its own cells, from these. */
-export const VIDEO_PAGES: Record<VideoPageName, ComponentType> = {
-  VideosGrid: videoPage('VideosGrid'),
-  VideosGridTwo: videoPage('VideosGridTwo'),
-  VideosGridThree: videoPage('VideosGridThree'),
-  VideosGridFour: videoPage('VideosGridFour'),
-  VideosGridFive: videoPage('VideosGridFive'),
-  VideosGridSix: videoPage('VideosGridSix'),
-};
+export const VIDEO_PAGES = byVideoPage(videoPage);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
