@@ -9,7 +9,6 @@ import {
   byVideoPage,
   CELLS_PER_VIDEO_PAGE,
   type VideoRingStop,
-  type PageGate,
   type VideoPageName,
 } from '../navigation/routes';
 import { useScreenScale } from '../screen_scale';
@@ -17,8 +16,6 @@ import { COLORS, cssColor } from '../theme';
 import { useLook } from '../use_look';
 import type { VideoAsset } from './video_assets';
 import { CVideoPlayer } from './videoplayer';
-
-export type { PageGate, VideoPageName };
 
 /** Asset keys, top cell first: one for each of the page's cells. */
 type Cells = readonly [VideoAsset, VideoAsset] & { length: typeof CELLS_PER_VIDEO_PAGE };
