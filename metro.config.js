@@ -37,26 +37,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 /**
  * `expo start` (`npm run dev`): Metro's own server also answers the
- * development push service's endpoints, as the server behind `npm start`
- * does. Without it they fall through to the page, and the app's
- * registration fails quietly. Only a running dev server creates it; exports
+ * development push service's endpoints, for this machine only (see
+ * devserver/metro_mount.mjs). Only a running dev server creates it; exports
  * never call this.
  */
 const metroMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {
   const metro = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
   // An ES module: Node loads it synchronously as long as it awaits nothing at the top.
-  const { createPushService } = require('./devserver/push_service.mjs');
-  const push = createPushService();
-  return (req, res, next) => {
-    let pathname = null;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    } catch {
-      // Not a path the push service has; Metro answers it.
-    }
-    if (pathname === null || !push.handle(req, res, pathname)) metro(req, res, next);
-  };
+  const { mountPushService } = require('./devserver/metro_mount.mjs');
+  return mountPushService(metro);
 };
 
 module.exports = config;

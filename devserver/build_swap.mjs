@@ -3,8 +3,19 @@
 // put in place in one step: `dist` is a symbolic link to the current build,
 // replaced with rename(2), which swaps it atomically. The server resolves the
 // link once per request, so a request made during a rebuild is answered
-// wholly from the old build or wholly from the new one.
-import { lstat, mkdir, mkdtemp, readdir, readlink, rename, rm, symlink } from 'node:fs/promises';
+// wholly from the old build or wholly from the new one. `<dist>-previous`
+// names the build before, for the pages loaded from it.
+import {
+  lstat,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readlink,
+  realpath,
+  rename,
+  rm,
+  symlink,
+} from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 /** @param {string} path */
@@ -16,9 +27,42 @@ async function lstatOrNull(path) {
   }
 }
 
+/** @param {string} target */
+const previousLink = (target) => `${target}-previous`;
+
+/**
+ * The real path of the build served before the one `outDir` names now, or
+ * null when there is none.
+ * @param {string} outDir
+ */
+export async function previousBuild(outDir) {
+  try {
+    return await realpath(previousLink(resolve(outDir)));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes `link` name `to` (a sibling's name) in one step, whatever it named before.
+ * @param {string} link
+ * @param {string} to
+ */
+async function pointLink(link, to) {
+  const made = join(await mkdtemp(join(dirname(link), `${basename(link)}-link-`)), 'link');
+  try {
+    // Relative, so that the checkout can be moved.
+    await symlink(to, made);
+    await rename(made, link);
+  } finally {
+    await rm(dirname(made), { recursive: true, force: true });
+  }
+}
+
 /**
  * Points the link `target` at the folder `build` (a sibling) in one step and
- * returns the name of the build it pointed at before, if any.
+ * returns the name of the build it pointed at before, if any. The previous
+ * link names that build first, so that no moment has neither.
  * @param {string} target
  * @param {string} build
  */
@@ -35,14 +79,8 @@ async function swapIn(target, build) {
     previous = `${name}-build-${Date.now().toString(36)}`;
     await rename(target, join(parent, previous));
   }
-  const link = join(await mkdtemp(join(parent, `${name}-link-`)), 'link');
-  try {
-    // Relative, so that the checkout can be moved.
-    await symlink(basename(build), link);
-    await rename(link, target);
-  } finally {
-    await rm(dirname(link), { recursive: true, force: true });
-  }
+  if (previous !== null) await pointLink(previousLink(target), previous);
+  await pointLink(target, basename(build));
   return previous;
 }
 

@@ -35,6 +35,7 @@ const DEV_PUSH = '/dev/push';
  * @property {() => number} [now]
  * @property {import('./push_store.mjs').Limits} [limits]
  * @property {string} [host] the address the server listens on (`--host`); its name is accepted in `Host`
+ * @property {boolean} [thisMachineOnly] refuse requests from other machines, whatever they send
  */
 
 class Refusal extends Error {
@@ -79,6 +80,19 @@ export function isLoopback(address) {
 }
 
 /**
+ * False when the request carries `Host` more than once: which one names the
+ * server is then a guess, and a proxy in front may have read the other.
+ * @param {Request} req
+ */
+export function hasOneHost(req) {
+  let hosts = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]?.toLowerCase() === 'host') hosts += 1;
+  }
+  return hosts === 1;
+}
+
+/**
  * A page of another site may send simple requests here from the developer's
  * browser (a text/plain POST, an image URL). Browsers say where a request
  * comes from: `Origin` on every cross-origin POST and fetch, `Sec-Fetch-Site`
@@ -92,7 +106,9 @@ function fromAnotherSite(req) {
   const origin = req.headers.origin;
   if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== req.headers.host?.toLowerCase();
+    const from = new URL(origin);
+    // Both servers speak plain HTTP: an https page of the same name is another site.
+    return from.protocol !== 'http:' || from.host !== req.headers.host?.toLowerCase();
   } catch {
     // "null" (sandboxed frames, local files) or garbage
     return true;
@@ -234,6 +250,7 @@ function notification(body) {
  * @param {string} method
  */
 function refuseMisdirected(req, names, method) {
+  if (!hasOneHost(req)) throw new Refusal(400, 'send one Host header');
   if (!addressedHere(req, names)) {
     throw new Refusal(421, `this server answers to ${[...names].join(', ')} only`);
   }
@@ -265,7 +282,12 @@ function answerFailure(req, res, pathname, error) {
  * register ten thousand devices.
  * @param {PushOptions} [options]
  */
-export function createPushService({ now = Date.now, limits = {}, host } = {}) {
+export function createPushService({
+  now = Date.now,
+  limits = {},
+  host,
+  thisMachineOnly = false,
+} = {}) {
   const store = createPushStore({ now, limits });
   const names = namesOfThisServer(host);
 
@@ -336,6 +358,9 @@ export function createPushService({ now = Date.now, limits = {}, host } = {}) {
     }
     Promise.resolve()
       .then(() => {
+        if (thisMachineOnly && !isLoopback(req.socket.remoteAddress)) {
+          throw new Refusal(403, 'this service answers requests from this machine only');
+        }
         refuseMisdirected(req, names, method);
         return run();
       })

@@ -262,6 +262,13 @@ describe('refusals', () => {
       status: 403,
     },
     {
+      label: 'a registration from an https page of the same name',
+      path: '/api/flutter/device',
+      body: REGISTRATION,
+      headers: (port) => ({ ...JSON_TYPE, origin: `https://127.0.0.1:${port}` }),
+      status: 403,
+    },
+    {
       label: 'a registration from a sandboxed page',
       path: '/api/flutter/device',
       body: REGISTRATION,
@@ -361,6 +368,26 @@ describe('refusals', () => {
       assert.equal(await register(), device + 1);
     });
   }
+});
+
+describe('a request that names its Host twice', () => {
+  beforeEach(() => serve());
+
+  test('gets 400 with a JSON error, and nothing changes', async () => {
+    const registration =
+      `POST /api/flutter/device HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n` +
+      `Host: rebind.evil.example:${host.port}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(REGISTRATION)}\r\nConnection: close\r\n\r\n${REGISTRATION}`;
+    const answer = await new Promise((resolve, reject) => {
+      let text = '';
+      const socket = connect(host.port, '127.0.0.1', () => socket.write(registration));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(String(answer), /^HTTP\/1\.1 400 [^]*\r\n\r\n\{"error":"send one Host header"\}$/);
+    assert.equal(await register(), 1);
+  });
 });
 
 describe('a client that goes away mid-body', () => {

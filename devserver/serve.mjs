@@ -12,20 +12,21 @@
 // --build exports the web app into --dir first (swapped in whole, see
 // build_swap.mjs). SIGINT and SIGTERM stop the export or the server, whichever
 // is running, and end the process.
-import { realpath, stat } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import send from 'send';
-
 import { abortOnSignals, exportWeb } from '../scripts/export_web.mjs';
 import { isMainModule } from '../scripts/main_module.mjs';
+import { previousBuild } from './build_swap.mjs';
 import { COMPRESSIBLE, SIBLINGS } from './precompress.mjs';
-import { createPushService, isLoopback } from './push_service.mjs';
+import { createPushService, hasOneHost, isLoopback } from './push_service.mjs';
+import { answerFile, isHidden, openInside } from './static_file.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {import('./static_file.mjs').Opened} Opened */
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -44,6 +45,10 @@ const TYPES = {
 };
 /** A development server has no reason to wait for a slow client longer than this. */
 const REQUEST_TIMEOUT_MS = 15_000;
+/** A connection that takes no bytes of its answer for this long is closed (nginx's `send_timeout`). */
+const SEND_TIMEOUT_MS = 60_000;
+/** Requests one connection may have waiting for their answers; no browser pipelines at all. */
+export const MAX_PIPELINED = 32;
 /** Content-hashed by the export: a new build gives them new names. */
 const HASHED = /^\/(?:_expo\/static|assets)\//;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -116,112 +121,52 @@ function plain(res, status, text, headers = {}) {
   res.end(text);
 }
 
-/** @typedef {{ path: string, stat: import('node:fs').Stats }} Found */
-
-/**
- * The regular file at `file` by its real path: 'outside' when a link leads
- * out of `root`, null when there is none (gone, a folder, a name too long…).
- * @param {string} root a real path
- * @param {string} file
- * @returns {Promise<Found | 'outside' | null>}
- */
-async function fileInside(root, file) {
-  try {
-    const real = await realpath(file);
-    if (real === root) return null;
-    if (!real.startsWith(root + sep)) return 'outside';
-    const found = await stat(real);
-    return found.isFile() ? { path: real, stat: found } : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The compressed copy written beside `found` when the build was made, in the
- * best encoding the client takes; null to send the file as it is. A copy
- * older than its file is stale (the file was edited by hand) and not used.
+ * best encoding the client takes, opened; null to send the file as it is. A
+ * copy older than its file is stale (the file was edited by hand) and not used.
  * @param {Request} req
  * @param {string} root
- * @param {Found} found
+ * @param {Opened} found
  */
 async function compressedCopy(req, root, found) {
   // A range is of the file as it is on disk (the video players seek with them).
   if (req.headers.range !== undefined) return null;
   for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
-    const copy = await fileInside(root, found.path + SIBLINGS[encoding]);
-    if (copy && copy !== 'outside' && copy.stat.mtimeMs >= found.stat.mtimeMs) {
-      return { ...copy, encoding };
-    }
+    const copy = await openInside(root, found.path + SIBLINGS[encoding]);
+    if (copy === null || copy === 'outside') continue;
+    if (copy.stat.mtimeMs >= found.stat.mtimeMs) return { copy, encoding };
+    await copy.handle.close();
   }
   return null;
 }
 
 /**
- * Answers with `found` (or its compressed copy) through `send`, which does
- * ranges, conditional requests and validators, and ties the file's stream to
- * the response: a client gone away closes it, and no more bytes go out than
- * `Content-Length` says.
+ * Answers with `found`, or its compressed copy (and closes the other).
  * @param {Request} req
  * @param {Response} res
  * @param {string} root
- * @param {Found} found
+ * @param {Opened} found
  * @param {string} urlPath the path the caching rule is read from
  */
 async function sendFile(req, res, root, found, urlPath) {
   const ext = extname(found.path);
-  const copy = COMPRESSIBLE.has(ext) ? await compressedCopy(req, root, found) : null;
-  const file = copy ?? found;
-  const suffix = /^bytes=-(\d+)$/.exec(req.headers.range ?? '');
-  // A suffix longer than the file means all of it, which `send` would refuse.
-  if (suffix && Number(suffix[1]) > file.stat.size) req.headers.range = 'bytes=0-';
-  const encoded = relative(root, file.path).split(sep).map(encodeURIComponent).join('/');
-  const stream = send(req, `/${encoded}`, {
-    root,
-    index: false,
-    dotfiles: 'allow',
-    cacheControl: false,
+  const compressible = COMPRESSIBLE.has(ext);
+  const compressed = compressible ? await compressedCopy(req, root, found) : null;
+  if (compressed) await found.handle.close();
+  answerFile(req, res, compressed?.copy ?? found, {
+    type: TYPES[ext] ?? 'application/octet-stream',
+    cacheControl: HASHED.test(urlPath) ? IMMUTABLE : 'no-cache',
+    encoding: compressed?.encoding ?? null,
+    varies: compressible,
   });
-  stream.on('headers', () => {
-    res.setHeader('content-type', TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('cache-control', HASHED.test(urlPath) ? IMMUTABLE : 'no-cache');
-    if (COMPRESSIBLE.has(ext)) res.setHeader('vary', 'Accept-Encoding');
-    if (copy) res.setHeader('content-encoding', copy.encoding);
-  });
-  // Replaced between the look-up and the read: answered as missing.
-  stream.on('directory', () => plain(res, 404, 'Not found\n', { 'cache-control': 'no-cache' }));
-  stream.on('stream', (body) => endsShort(res, body));
-  stream.on(
-    'error',
-    (/** @type {Error & { status?: number, headers?: Record<string, string> }} */ error) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      // Those set for the file (its encoding, validators) do not describe this answer.
-      for (const name of res.getHeaderNames()) {
-        if (name !== 'x-content-type-options') res.removeHeader(name);
-      }
-      const status = error.status ?? 500;
-      const text = {
-        404: 'Not found\n',
-        412: 'Precondition failed\n',
-        416: 'Range not satisfiable\n',
-      }[status];
-      plain(res, status, text ?? 'Internal error\n', {
-        'cache-control': 'no-cache',
-        ...error.headers,
-      });
-    },
-  );
-  stream.pipe(res);
 }
 
 /**
  * Requests pipelined on one connection are answered in turn; an answer waits
  * for the ones before it to be sent. Its file is opened only when its turn
- * comes, so a client that sends hundreds at once and reads none holds one
- * file and one stream, not hundreds. False when the connection went away first.
+ * comes, so a client that sends many at once and reads none holds one file
+ * and one stream. False when the connection went away first.
  * @param {Response} res
  * @returns {Promise<boolean>}
  */
@@ -233,22 +178,28 @@ function turnComes(res) {
   });
 }
 
+/** Answers not yet finished, by connection. */
+const unanswered = new WeakMap();
+
 /**
- * A file cut short while it is read (edited in place) would leave the
- * response shorter than its `Content-Length`, and the client would read the
- * next response on the connection as the rest of this one. The connection is
- * closed instead.
+ * Counts the request against its connection's pipelining limit, and closes
+ * the connection instead when the limit is reached: answers that wait write
+ * nothing, so the socket's back-pressure never slows a client that sends
+ * requests and reads no answers, and each waiting request holds memory.
+ * @param {Request} req
  * @param {Response} res
- * @param {import('node:fs').ReadStream} body
+ * @param {number} limit
  */
-function endsShort(res, body) {
-  const expected = Number(res.getHeader('content-length'));
-  let read = 0;
-  body.on('data', (chunk) => (read += chunk.length));
-  // Registered before send pipes the stream, so this runs before its end().
-  body.on('end', () => {
-    if (read < expected) res.destroy();
-  });
+function admitted(req, res, limit) {
+  const socket = req.socket;
+  const waiting = unanswered.get(socket) ?? 0;
+  if (waiting >= limit) {
+    socket.destroy();
+    return false;
+  }
+  unanswered.set(socket, waiting + 1);
+  res.once('close', () => unanswered.set(socket, (unanswered.get(socket) ?? 1) - 1));
+  return true;
 }
 
 /**
@@ -270,13 +221,24 @@ async function serveStatic(req, res, dir, urlPath) {
   }
   const file = staticPath(root, urlPath);
   if (file === null) return plain(res, 400, 'Bad path\n');
-  const found = await fileInside(root, file);
   const notFound = () => plain(res, 404, 'Not found\n', { 'cache-control': 'no-cache' });
+  if (isHidden(root, file)) return notFound();
+  const found = await openInside(root, file);
   if (found === 'outside') return notFound();
   if (found) return sendFile(req, res, root, found, urlPath);
+  if (HASHED.test(urlPath)) {
+    // A page loaded before the last rebuild still asks for its own scripts
+    // and assets; their names are unique to their build, so the one before
+    // answers them until the page is reloaded.
+    const before = await previousBuild(dir);
+    const older = before === null || before === root ? null : staticPath(before, urlPath);
+    const kept = older === null ? null : await openInside(before ?? '', older);
+    if (kept && kept !== 'outside') return sendFile(req, res, before ?? '', kept, urlPath);
+  }
   // A single-page app: a path without a file extension is one of its routes.
-  if (extname(file) !== '') return notFound();
-  const app = await fileInside(root, join(root, 'index.html'));
+  // Read from the part the request names, whatever the folder is called.
+  if (extname(relative(root, file)) !== '') return notFound();
+  const app = await openInside(root, join(root, 'index.html'));
   if (app && app !== 'outside') return sendFile(req, res, root, app, '/index.html');
   return missingBuild();
 }
@@ -288,6 +250,7 @@ async function serveStatic(req, res, dir, urlPath) {
  * @property {string} [host]
  * @property {boolean} [quiet] no "is served on" line
  * @property {number} [requestTimeoutMs]
+ * @property {number} [sendTimeoutMs]
  * @property {Omit<import('./push_service.mjs').PushOptions, 'host'>} [push]
  */
 
@@ -301,14 +264,16 @@ export async function startServer({
   host = '127.0.0.1',
   quiet = false,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  sendTimeoutMs = SEND_TIMEOUT_MS,
   push: pushOptions,
 } = {}) {
   const root = resolve(dir);
   const real = await realpath(root).catch(() => null);
-  const index = real === null ? null : await fileInside(real, join(real, 'index.html'));
+  const index = real === null ? null : await openInside(real, join(real, 'index.html'));
   if (!index || index === 'outside') {
     throw new Error(`${root}/index.html is missing: build the web app first (npm run build:web)`);
   }
+  await index.handle.close();
   const push = createPushService({ ...pushOptions, host });
 
   const server = createServer(
@@ -320,10 +285,13 @@ export async function startServer({
     },
     (req, res) => {
       // Every answer, pages and errors alike, is of the type it says.
+      if (!admitted(req, res, MAX_PIPELINED)) return;
       res.setHeader('x-content-type-options', 'nosniff');
       const urlPath = requestPath(req.url);
       if (urlPath === null) return plain(res, 400, 'Bad request target\n');
       if (push.handle(req, res, urlPath)) return;
+      // Two could name two sites; which one a proxy in front would have read is anyone's guess.
+      if (!hasOneHost(req)) return plain(res, 400, 'One Host header, please\n');
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return plain(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
       }
@@ -334,6 +302,8 @@ export async function startServer({
       });
     },
   );
+  // No progress for this long, in either direction, closes the socket.
+  server.setTimeout(sendTimeoutMs);
   // Errors after start-up (out of file handles, say) are reported, never fatal.
   /** @type {Promise<void>} */
   const listening = new Promise((ok, fail) => {

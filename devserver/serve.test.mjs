@@ -275,9 +275,12 @@ describe('conditional requests', () => {
   /** @type {Answer} */
   let first;
   let videoTag = '';
+  let videoModified = '';
   before(async () => {
     first = await get('/', { 'accept-encoding': 'br' });
-    videoTag = /** @type {string} */ ((await get(VIDEO)).headers.etag);
+    const { headers } = await get(VIDEO);
+    videoTag = String(headers.etag);
+    videoModified = String(headers['last-modified']);
   });
   const etag = () => /** @type {string} */ (first.headers.etag);
   const modified = () => /** @type {string} */ (first.headers['last-modified']);
@@ -294,6 +297,63 @@ describe('conditional requests', () => {
     },
     { label: 'any ETag (*)', headers: () => ({ 'if-none-match': '*' }), status: 304 },
     { label: 'another ETag', headers: () => ({ 'if-none-match': '"other"' }), status: 200 },
+    {
+      label: 'its ETag marked weak',
+      headers: () => ({ 'if-none-match': `W/${etag()}` }),
+      status: 304,
+    },
+    {
+      label: 'another ETag and a date after its change',
+      headers: () => ({ 'if-none-match': '"other"', 'if-modified-since': later() }),
+      status: 200,
+    },
+    {
+      label: 'a date that is no date',
+      headers: () => ({ 'if-modified-since': 'soon' }),
+      status: 200,
+    },
+    { label: 'If-Match its ETag', headers: () => ({ 'if-match': etag() }), status: 200 },
+    {
+      label: 'If-Match its ETag in a list',
+      headers: () => ({ 'if-match': `"other", ${etag()}` }),
+      status: 200,
+    },
+    { label: 'If-Match any ETag (*)', headers: () => ({ 'if-match': '*' }), status: 200 },
+    {
+      label: 'If-Match its ETag marked weak',
+      headers: () => ({ 'if-match': `W/${etag()}` }),
+      status: 412,
+    },
+    {
+      label: 'If-Match its ETag, and a date before its change',
+      headers: () => ({ 'if-match': etag(), 'if-unmodified-since': earlier() }),
+      status: 200,
+    },
+    {
+      label: 'If-Match its ETag, and its ETag again in If-None-Match',
+      headers: () => ({ 'if-match': etag(), 'if-none-match': etag() }),
+      status: 304,
+    },
+    {
+      label: 'If-Unmodified-Since a date after its change',
+      headers: () => ({ 'if-unmodified-since': later() }),
+      status: 200,
+    },
+    {
+      label: 'If-Unmodified-Since the date of its change',
+      headers: () => ({ 'if-unmodified-since': modified() }),
+      status: 200,
+    },
+    {
+      label: 'If-Unmodified-Since a date before its change',
+      headers: () => ({ 'if-unmodified-since': earlier() }),
+      status: 412,
+    },
+    {
+      label: 'If-Unmodified-Since a date that is no date',
+      headers: () => ({ 'if-unmodified-since': 'never' }),
+      status: 200,
+    },
     {
       label: 'a date after its change',
       headers: () => ({ 'if-modified-since': later() }),
@@ -314,7 +374,21 @@ describe('conditional requests', () => {
     test(`a page asked for with ${label} gets ${status}`, async () => {
       const answer = await get('/', { 'accept-encoding': 'br', ...headers() });
       assert.equal(answer.status, status);
+      if (status === 412) return;
       assert.equal(answer.body.length, status === 304 ? 0 : first.body.length);
+      // A 304 stands for the page: the same validators and cache rule, no body headers.
+      const kept = ['etag', 'last-modified', 'cache-control', 'vary'];
+      const { headers: got } = answer;
+      assert.deepEqual(
+        kept.map((name) => got[name]),
+        kept.map((name) => first.headers[name]),
+      );
+      if (status === 304) {
+        assert.deepEqual(
+          [got['content-type'], got['content-encoding'], got['content-length']],
+          [undefined, undefined, undefined],
+        );
+      }
     });
   }
 
@@ -335,7 +409,12 @@ describe('conditional requests', () => {
   for (const [label, ifRange, status] of /** @type {[string, () => string, number][]} */ ([
     ['its ETag', () => videoTag, 206],
     ['a stale ETag', () => '"stale"', 200],
+    ['its ETag marked weak', () => `W/${videoTag}`, 200],
+    ['a list with its ETag', () => `${videoTag}, "other"`, 200],
+    ['the date of its change', () => String(videoModified), 206],
     ['a date before its change', () => new Date(0).toUTCString(), 200],
+    ['a date after its change', () => new Date(Date.now() + 60_000).toUTCString(), 200],
+    ['a date that is no date', () => 'yesterday', 200],
   ])) {
     test(`a range If-Range ${label} gets ${status}`, async () => {
       const answer = await get(VIDEO, { range: 'bytes=0-9', 'if-range': ifRange() });
@@ -360,6 +439,8 @@ describe('range requests', () => {
     ['bytes=990-5000', 206, 'bytes 990-999/1000', 990, 1000],
     ['bytes=-5000', 206, 'bytes 0-999/1000', 0, 1000],
     ['bytes=0-1,5-6', 200, undefined, 0, 1000],
+    ['bytes=-', 200, undefined, 0, 1000],
+    ['bytes=a-5', 200, undefined, 0, 1000],
     ['items=0-5', 200, undefined, 0, 1000],
   ];
   for (const [range, status, contentRange, from, to] of rows) {
@@ -426,6 +507,45 @@ describe('a folder that changes under the server', () => {
       }
     }
     await expectStillServing();
+  });
+
+  test('a folder swapped with a link that leads out never serves the file outside', async () => {
+    // The checked path has no link in it until the folder on it is swapped for one.
+    const folder = join(site, 'race');
+    const aside = join(site, 'race.dir');
+    const link = join(site, 'race.link');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'file.txt'), 'tiny');
+    mkdirSync(join(base, 'elsewhere'));
+    writeFileSync(join(base, 'elsewhere', 'file.txt'), SECRET);
+    symlinkSync(join(base, 'elsewhere'), link);
+    let swapping = true;
+    const swapper = (async () => {
+      while (swapping) {
+        renameSync(folder, aside);
+        renameSync(link, folder);
+        await new Promise((resolve) => setImmediate(resolve));
+        renameSync(folder, link);
+        renameSync(aside, folder);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    /** @type {Answer[]} */
+    const answers = [];
+    try {
+      for (let round = 0; round < 150; round += 1) {
+        answers.push(
+          ...(await Promise.all(Array.from({ length: 8 }, () => get('/race/file.txt')))),
+        );
+      }
+    } finally {
+      swapping = false;
+      await swapper;
+      for (const name of [folder, link, join(base, 'elsewhere')]) rmSync(name, { recursive: true });
+    }
+    const seen = new Set(answers.map((answer) => `${answer.status} ${answer.text}`));
+    assert.ok(!answers.some((answer) => answer.text.includes(SECRET)), [...seen].join(' | '));
+    assert.ok(seen.has('200 tiny'), 'the file inside was never served');
   });
 
   test('a file that grows while it is sent never spills into the next answer', async () => {
@@ -611,10 +731,35 @@ describe('a build swapped in while it is served', () => {
         ? brotliDecompressSync(answer.body).toString()
         : answer.text;
       const whole =
-        /^<!DOCTYPE html><title>build \d+<\/title>(<!-- page -->)+<\/html>$/.test(body) ||
+        /^<!DOCTYPE html><title>build \d+<\/title><script src="[^"]+"><\/script>(<!-- page -->)+<\/html>$/.test(
+          body,
+        ) ||
         /^\/\/ build \d+\n(console\.log\("a line of the app"\);\n){2000}\/\/ end\n$/.test(body);
       assert.ok(whole, `${answer.headers['content-length']} bytes: ${body.slice(0, 80)}…`);
     }
+  });
+
+  test('a page loaded before a rebuild still gets its scripts, and only the new pages are served', async () => {
+    /** @param {string} page */
+    const scriptOf = (page) => /src="([^"]+)"/.exec(page)?.[1] ?? '';
+    /** @param {string} page */
+    const buildOf = (page) => /<title>build (\d+)</.exec(page)?.[1] ?? '';
+    const opened = (await request(served.port, '/')).text;
+    await exportWeb(out, { projectRoot: project, quiet: true });
+    const script = await request(served.port, scriptOf(opened));
+    assert.deepEqual(
+      [script.status, script.text, script.headers['cache-control']],
+      [200, `// entry ${buildOf(opened)}\n`, IMMUTABLE],
+    );
+    const reloaded = (await request(served.port, '/')).text;
+    assert.notEqual(buildOf(reloaded), buildOf(opened));
+    // Not hashed: the old build's other files are gone with it.
+    assert.equal((await request(served.port, `/notes-${buildOf(opened)}.txt`)).status, 404);
+    assert.equal((await request(served.port, scriptOf(reloaded))).status, 200);
+    // Two builds on, the page's own build is gone.
+    await exportWeb(out, { projectRoot: project, quiet: true });
+    assert.equal((await request(served.port, scriptOf(opened))).status, 404);
+    assert.equal((await request(served.port, scriptOf(reloaded))).status, 200);
   });
 
   test('a build that fails leaves the one being served as it was', async () => {
@@ -640,17 +785,162 @@ describe('a build swapped in while it is served', () => {
     await exportWeb(old, { projectRoot: project, quiet: true });
     assert.match(readlinkSync(old), /^dist-build-/);
     assert.match(readFileSync(join(old, 'index.html'), 'utf8'), /<title>build \d+</);
-    const kept = readdirSync(dirname(old)).filter((name) => name !== 'dist');
+    // Kept as the build before, like any other.
+    assert.equal(readFileSync(join(`${old}-previous`, 'index.html'), 'utf8'), 'old');
+    const kept = readdirSync(dirname(old)).filter((name) => name.startsWith('dist-build-'));
     assert.equal(kept.length, 2, kept.join(', '));
   });
 
   test('only the build in use and the one before it are kept', async () => {
     await exportWeb(out, { projectRoot: project, quiet: true });
     const names = readdirSync(dirname(out)).sort();
-    assert.equal(names.length, 3, names.join(', '));
-    assert.ok(names.includes('dist'));
-    assert.equal(names.filter((n) => n.startsWith('dist-build-')).length, 2);
+    assert.equal(names.length, 4, names.join(', '));
+    assert.ok(names.includes('dist') && names.includes('dist-previous'), names.join(', '));
+    const builds = names.filter((n) => n.startsWith('dist-build-'));
+    assert.equal(builds.length, 2);
+    // The other build is the one before, and nothing else is left beside them.
+    assert.deepEqual([readlinkSync(out), readlinkSync(`${out}-previous`)].sort(), builds);
   });
+});
+
+/**
+ * Sends `text` as it is on a connection of its own, and reads what comes back
+ * until the server closes the connection, `enough` says so, or 5 s pass.
+ * @param {number} port
+ * @param {string} text
+ * @param {(received: string) => boolean} [enough]
+ * @returns {Promise<{ received: string, closed: boolean }>}
+ */
+function exchange(port, text, enough = () => false) {
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    const done = (/** @type {boolean} */ closed) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ received, closed });
+    };
+    const timer = setTimeout(() => done(false), 5000);
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+      if (enough(received)) done(false);
+    });
+    socket.on('close', () => done(true));
+    socket.on('error', reject);
+  });
+}
+
+/** @param {string} text */
+const answersIn = (text) => text.split('HTTP/1.1 200 ').length - 1;
+
+describe('one connection', () => {
+  for (const [sent, answered, closed] of /** @type {[number, number, boolean][]} */ ([
+    [32, 32, false],
+    [1000, 0, true],
+  ])) {
+    test(`${sent} requests pipelined at once get ${answered} answers${closed ? ', then the connection is closed' : ''}`, async () => {
+      const { received, closed: wasClosed } = await exchange(
+        host.port,
+        'GET /small.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(sent),
+        (text) => answersIn(text) === sent,
+      );
+      assert.equal(wasClosed, closed);
+      if (closed) assert.ok(answersIn(received) <= 32, `${answersIn(received)} answers`);
+      else assert.equal(answersIn(received), answered);
+      await expectStillServing();
+    });
+  }
+
+  for (const [label, head] of [
+    ['twice', 'Host: 127.0.0.1\r\nHost: 127.0.0.1'],
+    ['with two names', 'Host: 127.0.0.1\r\nhost: evil.example'],
+  ]) {
+    test(`a request naming its Host ${label} gets 400`, async () => {
+      const { received } = await exchange(host.port, `GET / HTTP/1.1\r\n${head}\r\n\r\n`, (t) =>
+        t.includes('\r\n\r\n'),
+      );
+      assert.match(received, /^HTTP\/1\.1 400 /);
+    });
+  }
+
+  test('a client that takes nothing of its answer for the send timeout is let go', async () => {
+    const patient = await startHost({ dir: site, sendTimeoutMs: 300 });
+    const file = join(site, 'large.bin');
+    const size = 32 * 1024 * 1024;
+    writeFileSync(file, Buffer.alloc(size, 7));
+    try {
+      const received = await new Promise((resolve, reject) => {
+        let length = 0;
+        const socket = connect(patient.port, '127.0.0.1', () =>
+          socket.write('GET /large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+        );
+        // Reads nothing for far longer than the timeout, then all there is.
+        socket.pause();
+        setTimeout(() => socket.resume(), 1500);
+        socket.on('data', (chunk) => (length += chunk.length));
+        socket.on('close', () => resolve(length));
+        socket.on('error', reject);
+      });
+      assert.ok(Number(received) < size, `${received} of ${size} bytes`);
+    } finally {
+      await patient.stop();
+      rmSync(file);
+    }
+  });
+});
+
+describe('files that are not for the browser', () => {
+  const HIDDEN = 'HIDDEN-INSIDE-THE-SITE';
+  before(() => {
+    mkdirSync(join(site, '.git'), { recursive: true });
+    writeFileSync(join(site, '.git', 'config'), HIDDEN);
+    writeFileSync(join(site, '.env'), HIDDEN);
+    writeFileSync(join(site, 'assets', '.secret.js'), HIDDEN);
+    symlinkSync('.env', join(site, 'env.txt'));
+  });
+  after(() => {
+    for (const name of ['.git', '.env', 'assets/.secret.js', 'env.txt']) {
+      rmSync(join(site, name), { recursive: true });
+    }
+  });
+
+  for (const target of [
+    '/.env',
+    '/.git/config',
+    '/%2egit/config',
+    '/.git',
+    '/assets/.secret.js',
+    '/env.txt',
+    '/.well-known/anything',
+  ]) {
+    test(`${target} gets 404`, async () => {
+      const answer = await get(target);
+      assert.deepEqual([answer.status, answer.text], [404, 'Not found\n']);
+    });
+  }
+});
+
+describe('a build in a folder with a dot in its name', () => {
+  /** @type {Host} */
+  let dotted;
+  before(async () => {
+    const folder = join(base, 'web.v2');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'index.html'), indexHtml);
+    dotted = await startHost({ dir: folder });
+  });
+  after(() => dotted.stop());
+
+  for (const [target, accept] of /** @type {[string, string][]} */ ([
+    ['/', ''],
+    ['/', 'br, gzip'],
+    ['/SecPage', ''],
+  ])) {
+    test(`${target} for a client that accepts "${accept}" is the app`, async () => {
+      const answer = await request(dotted.port, target, { headers: { 'accept-encoding': accept } });
+      assert.deepEqual([answer.status, answer.text], [200, indexHtml]);
+    });
+  }
 });
 
 describe('slow clients', () => {

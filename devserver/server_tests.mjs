@@ -17,7 +17,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({ options: { report: { type: 'string' } } });
 
 const stream = run({
-  files: ['serve.test.mjs', 'push_service.test.mjs'].map((name) => join(here, name)),
+  files: ['serve.test.mjs', 'push_service.test.mjs', 'metro_mount.test.mjs'].map((name) =>
+    join(here, name),
+  ),
   concurrency: true,
   // No test waits this long unless it hangs.
   timeout: 60_000,

@@ -10,7 +10,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 const out = process.argv[process.argv.indexOf('--output-dir') + 1];
 if (!out) throw new Error('--output-dir is missing');
 const build = Date.now();
-mkdirSync(out, { recursive: true });
+// Named by its build, as the real export names its scripts by their content.
+const script = `/_expo/static/js/web/entry-${build}.js`;
+mkdirSync(join(out, '_expo/static/js/web'), { recursive: true });
+writeFileSync(join(out, script), `// entry ${build}\n`);
+writeFileSync(join(out, `notes-${build}.txt`), `notes of build ${build}`);
 writeFileSync(join(out, 'index.html'), '<!DOCTYPE html><title></title>');
 writeFileSync(join(out, 'app.js'), `// build ${build}\n`);
 // A build that breaks half-way, as a syntax error in the app would.
@@ -22,5 +26,6 @@ for (let piece = 0; piece < 20; piece += 1) {
 appendFileSync(join(out, 'app.js'), '// end\n');
 writeFileSync(
   join(out, 'index.html'),
-  `<!DOCTYPE html><title>build ${build}</title>${'<!-- page -->'.repeat(100)}</html>`,
+  `<!DOCTYPE html><title>build ${build}</title><script src="${script}"></script>` +
+    `${'<!-- page -->'.repeat(100)}</html>`,
 );

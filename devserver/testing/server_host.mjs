@@ -15,6 +15,7 @@ export const SERVE = join(dirname(fileURLToPath(import.meta.url)), '..', 'serve.
  * @property {string} dir
  * @property {string} [host]
  * @property {number} [requestTimeoutMs]
+ * @property {number} [sendTimeoutMs]
  * @property {{ limits?: { devices?: number, waiting?: number, ageMs?: number, pollBytes?: number } }} [push]
  */
 
