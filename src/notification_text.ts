@@ -7,7 +7,7 @@
  * marks included. Shared by polled notifications and cloud messages, which
  * must agree.
  */
-export const NOTIFICATION_TEXT_LIMIT = 5 * 1024;
+const NOTIFICATION_TEXT_LIMIT = 5 * 1024;
 
 function isDroppedControl(code: number): boolean {
   // C0 controls but tab (9), line feed (10) and carriage return (13); DEL and the C1 controls.
@@ -16,30 +16,16 @@ function isDroppedControl(code: number): boolean {
   );
 }
 
-function withoutControls(text: string): string {
-  let kept = '';
-  let from = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    if (!isDroppedControl(text.charCodeAt(i))) continue;
-    kept += text.slice(from, i);
-    from = i + 1;
-  }
-  return from === 0 ? text : kept + text.slice(from);
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
 export function notificationText(text: string): string {
-  const clean = withoutControls(text);
-  if (clean.length <= NOTIFICATION_TEXT_LIMIT) return clean;
-  // Never half a surrogate pair: the character that would be cut goes whole.
-  const last = clean.charCodeAt(NOTIFICATION_TEXT_LIMIT - 1);
-  return clean.slice(
-    0,
-    isHighSurrogate(last) ? NOTIFICATION_TEXT_LIMIT - 1 : NOTIFICATION_TEXT_LIMIT,
-  );
+  let kept = '';
+  // By code point, so a pair that would be cut in two goes whole; and never
+  // further than the limit, however long the text that was sent.
+  for (const char of text) {
+    if (isDroppedControl(char.charCodeAt(0))) continue;
+    if (kept.length + char.length > NOTIFICATION_TEXT_LIMIT) break;
+    kept += char;
+  }
+  return kept;
 }
 
 /** The same for a text that may be missing. */

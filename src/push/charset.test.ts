@@ -17,6 +17,9 @@ describe('declaredCharset', () => {
     ['charset=utf-8', null],
     ['text/plain; charset= "UTF-8" ', 'utf-8'],
     ['text/plain; charset', null],
+    ['text/plain; charsetx', null],
+    ['text/plain; charset="utf-8', '"utf-8'],
+    ['text/plain; charset=utf-8"', 'utf-8"'],
   ])('%s gives %s', (contentType, expected) => {
     expect(declaredCharset(contentType)).toBe(expected);
   });
@@ -113,13 +116,26 @@ describe('decodeBody', () => {
       ['text/json', Buffer.from(sent, 'utf8').toString('latin1')],
       ['application/jsonp', Buffer.from(sent, 'utf8').toString('latin1')],
       ['application/json+xml', Buffer.from(sent, 'utf8').toString('latin1')],
+      ['application/vnd+jsonp', Buffer.from(sent, 'utf8').toString('latin1')],
+      ['text/html, application/vnd+json', Buffer.from(sent, 'utf8').toString('latin1')],
       [null, Buffer.from(sent, 'utf8').toString('latin1')],
     ])('%s', (contentType, expected) => {
       expect(decodeBody(utf8, contentType)).toBe(expected);
     });
   });
 
-  test.each(['application/json', 'application/json; charset=utf-8', 'text/plain; charset=utf-8'])(
+  test.each([
+    'application/json',
+    'text/plain; charset=utf-8',
+    ...[
+      'utf-8',
+      'utf8',
+      'unicode-1-1-utf-8',
+      'unicode11utf8',
+      'unicode20utf8',
+      'x-unicode20utf8',
+    ].map((label) => `application/json; charset=${label}`),
+  ])(
     'bytes that are not UTF-8 in a UTF-8 body (%s) become U+FFFD, and the rest is read',
     (contentType) => {
       expect(decodeBody(bytes(0x7b, 0xff, 0xc3, 0x7d), contentType)).toBe('{\ufffd\ufffd}');
