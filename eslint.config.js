@@ -136,7 +136,7 @@ module.exports = defineConfig([
   },
   {
     files: ['eslint.config.js', 'scripts/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
     // Node scripts: the local server, the test runner, asset tools.

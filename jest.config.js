@@ -1,6 +1,15 @@
-/** Unit and component tests run against the Android build of the code. */
+/**
+ * Unit and component tests run against the Android build of the code; the
+ * Node scripts' and the local server's tests (*.test.mjs) run here too, their
+ * ES modules loaded through scripts/testing/esm_transform.js.
+ */
+const preset = require('jest-expo/android/jest-preset');
+
 module.exports = {
   preset: 'jest-expo/android',
+  testMatch: [...preset.testMatch, '**/*.test.mjs'],
+  moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
+  transform: { '\\.mjs$': '<rootDir>/scripts/testing/esm_transform.js' },
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/devserver', '<rootDir>/plugins'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],

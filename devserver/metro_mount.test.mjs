@@ -1,3 +1,4 @@
+/** @jest-environment node */
 // @ts-check
 // The push service inside `expo start`: metro.config.js's enhancer on a
 // server put together the way Expo puts its own (its CORS check first, then
@@ -9,7 +10,7 @@ import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { afterAll as after, beforeAll as before, describe, test } from '@jest/globals';
 import { fileURLToPath } from 'node:url';
 
 import { DEVELOPMENT_APP_ID as APP, DEVELOPMENT_APP_TOKEN } from './push_service.mjs';
@@ -148,9 +149,8 @@ describe('a server that does not carry the service', () => {
 describe('a request from another machine', () => {
   const refused = { error: 'this service answers requests from this machine only' };
 
-  test(
+  (lan ? test : test.skip)(
     'on an address of this one that is not loopback gets 403, whatever Host says',
-    { skip: !lan },
     async () => {
       const address = /** @type {string} */ (lan);
       const port = await listen(expoStack(), address);

@@ -9,7 +9,7 @@ import { FakeMessaging } from '../src/testing/fakes/fake_messaging';
 import { FakeNotifications } from '../src/testing/fakes/fake_notifications';
 import { FakePreferences } from '../src/testing/fakes/fake_preferences';
 import { withNodeFetch } from '../src/testing/node_fetch';
-import { startHost, type Host } from './testing/server_host';
+import { startHost, type Host } from './testing/server_host.mjs';
 
 withNodeFetch();
 
@@ -19,7 +19,7 @@ let host: Host;
 beforeAll(async () => {
   site = mkdtempSync(join(tmpdir(), 'tovaro-push-app-'));
   writeFileSync(join(site, 'index.html'), '<!DOCTYPE html><title>Tovaro</title>');
-  host = await startHost(site);
+  host = await startHost({ dir: site });
 });
 
 afterAll(async () => {

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 // @ts-check
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -5,7 +6,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import {
+  afterAll as after,
+  afterEach,
+  beforeAll as before,
+  beforeEach,
+  describe,
+  jest,
+  test,
+} from '@jest/globals';
 import { fileURLToPath } from 'node:url';
 import { format } from 'node:util';
 
@@ -43,6 +52,7 @@ async function serve(options = {}) {
 }
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await host?.stop();
 });
 
@@ -393,12 +403,12 @@ describe('a request that names its Host twice', () => {
 describe('a client that goes away mid-body', () => {
   beforeEach(() => serve());
 
-  test('is one short line in the log, and the server carries on', async (t) => {
+  test('is one short line in the log, and the server carries on', async () => {
     /** @type {string[]} */
     const lines = [];
     const record = (/** @type {unknown[]} */ ...args) => void lines.push(format(...args));
-    t.mock.method(console, 'error', record);
-    t.mock.method(console, 'warn', record);
+    jest.spyOn(console, 'error').mockImplementation(record);
+    jest.spyOn(console, 'warn').mockImplementation(record);
     const socket = connect(host.port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write(
@@ -568,7 +578,7 @@ const lan = Object.values(networkInterfaces())
 describe('a server that other machines can reach', () => {
   beforeEach(() => serve({ host: '0.0.0.0' }));
 
-  test('answers /dev/push on the loopback address only', { skip: !lan }, async () => {
+  (lan ? test : test.skip)('answers /dev/push on the loopback address only', async () => {
     const body = JSON.stringify({ title: 't', body: 'b' });
     const remote = await request(host.port, '/dev/push', {
       method: 'POST',

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 // @ts-check
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -19,7 +20,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterAll as after, afterEach, beforeAll as before, describe, test } from '@jest/globals';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
@@ -30,6 +31,8 @@ import { request, SERVE, startHost } from './testing/server_host.mjs';
 /** @typedef {import('./testing/server_host.mjs').Host} Host */
 /** @typedef {import('./testing/server_host.mjs').Answer} Answer */
 
+/** For the tests that read /proc. */
+const onLinux = process.platform === 'linux' ? test : test.skip;
 const SECRET = 'SECRET-OUTSIDE-THE-SITE';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SCRIPT = '/_expo/static/js/web/entry-0123abcd.js';
@@ -629,8 +632,7 @@ describe('a folder that changes under the server', () => {
     }
   });
 
-  test('requests queued on a connection that goes away leave no file open', async (t) => {
-    if (process.platform !== 'linux') return t.skip('reads /proc');
+  onLinux('requests queued on a connection that goes away leave no file open', async () => {
     const big = join(site, 'big.txt');
     writeFileSync(big, 'z'.repeat(4 * 1024 * 1024));
     const openOnBig = () =>
@@ -772,8 +774,10 @@ describe('a build swapped in while it is served', () => {
     }
     const after = await request(served.port, '/');
     assert.deepEqual([after.status, after.text], [200, before.text]);
+    // Jest runs each file in a realm of its own, and strict deep equality
+    // compares prototypes: copied, the array fs made is one of this file's.
     assert.deepEqual(
-      readdirSync(dirname(out)).filter((name) => name.startsWith('dist-next-')),
+      [...readdirSync(dirname(out)).filter((name) => name.startsWith('dist-next-'))],
       [],
     );
   });
@@ -793,7 +797,8 @@ describe('a build swapped in while it is served', () => {
 
   test('only the build in use and the one before it are kept', async () => {
     await exportWeb(out, { projectRoot: project, quiet: true });
-    const names = readdirSync(dirname(out)).sort();
+    // Copied into this file's realm, as above.
+    const names = [...readdirSync(dirname(out))].sort();
     assert.equal(names.length, 4, names.join(', '));
     assert.ok(names.includes('dist') && names.includes('dist-previous'), names.join(', '));
     const builds = names.filter((n) => n.startsWith('dist-build-'));

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
-// `npm test`: type check, lint, formatting, unit and component tests, server
-// and bench tests, the Android bundle, then the browser tests, each through
-// its own `npm run` script. Every step runs even when an earlier one fails,
+// `npm test`: type check, lint, formatting, the Jest tests (unit, component,
+// scripts and the local server), the bench tests, the Android bundle, then the
+// browser tests, each through its own `npm run` script. Every step runs even when an earlier one fails,
 // so one run shows every problem; the exit code is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -71,16 +71,10 @@ const steps = [
   { name: 'lint', script: 'lint' },
   { name: 'formatting', script: 'format:check' },
   {
-    name: 'unit and component tests',
+    name: 'unit, component, script and server tests',
     script: 'unit',
     args: jestReport('unit'),
     report: join(out, 'unit.json'),
-  },
-  {
-    name: 'server tests',
-    script: 'servers',
-    args: ['--', `--report=${join(out, 'servers.json')}`],
-    report: join(out, 'servers.json'),
   },
   // The bench's verdicts and its fair floor; fast, and a drift there should not wait for a bench run.
   { name: 'bench tests', script: 'bench:test' },
