@@ -43,8 +43,8 @@ const config = {
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-  // Dependency lists, Failed messages and the stand-ins' decorative styles (stryker.ignorers.mjs).
-  appendPlugins: ['./stryker.ignorers.mjs'],
+  // Dependency lists, Failed messages and the stand-ins' decorative styles.
+  appendPlugins: ['./scripts/stryker_ignorers.js'],
   ignorers: ['tovaro'],
   mutate: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/*.d.ts', '!src/testing/**'],
   ignorePatterns: ['dist*', 'e2e/artifacts', 'coverage', 'android', 'ios', 'bench', '.expo'],

@@ -2,7 +2,7 @@
 // Mutants of a few shapes that no test should be asked to kill, ignored by rule
 // rather than by a mark on every line. A mark in the code stays only where its
 // reason is particular to that line.
-import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
+// Loaded by `npm run mutate` (`appendPlugins` in stryker.config.mjs).
 
 /** @typedef {import('@babel/traverse').NodePath} NodePath */
 
@@ -82,19 +82,23 @@ function isDecorativeStyle(/** @type {NodePath} */ path) {
   );
 }
 
-export const strykerPlugins = [
-  declareValuePlugin(PluginKind.Ignore, 'tovaro', {
-    shouldIgnore(/** @type {NodePath} */ path) {
-      if (isDependencyList(path)) {
-        return 'A hook dependency list: react-hooks/exhaustive-deps decides it from what the hook reads.';
-      }
-      if (isFailedMessage(path)) {
-        return "A Failed's message: a Failed ends its run quietly, the message is never shown.";
-      }
-      if (isDecorativeStyle(path)) {
-        return "A stand-in overlay's decorative style: spacing, corners, shadow, typeface or pointer.";
-      }
-      return undefined;
-    },
-  }),
-];
+/** Why a mutant at `path` is left out, or undefined where it is tried. */
+function shouldIgnore(/** @type {NodePath} */ path) {
+  if (isDependencyList(path)) {
+    return 'A hook dependency list: react-hooks/exhaustive-deps decides it from what the hook reads.';
+  }
+  if (isFailedMessage(path)) {
+    return "A Failed's message: a Failed ends its run quietly, the message is never shown.";
+  }
+  if (isDecorativeStyle(path)) {
+    return "A stand-in overlay's decorative style: spacing, corners, shadow, typeface or pointer.";
+  }
+  return undefined;
+}
+
+// What `declareValuePlugin(PluginKind.Ignore, …)` of @stryker-mutator/api makes, written out:
+// that package is an ES module, and this file is also loaded by Jest for its test.
+module.exports = {
+  shouldIgnore,
+  strykerPlugins: [{ kind: 'Ignore', name: 'tovaro', value: { shouldIgnore } }],
+};
