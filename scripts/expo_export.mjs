@@ -14,6 +14,7 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * @typedef {object} ExportOptions
  * @property {string} [projectRoot] the Expo project to export (default: this app)
  * @property {boolean} [sourceMaps] also write the bundles' source maps
+ * @property {boolean} [bytecode] compile native bundles to Hermes bytecode (default), or keep them JavaScript
  * @property {boolean} [quiet] keep Expo's output, and show it only when the export fails
  * @property {AbortSignal} [signal] stops the export and everything it started
  * @property {Record<string, string>} [env] more variables for the export's environment
@@ -31,13 +32,14 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export function expoExport(
   platform,
   dir,
-  { projectRoot = ROOT, sourceMaps = false, quiet = false, signal, env = {} } = {},
+  { projectRoot = ROOT, sourceMaps = false, bytecode = true, quiet = false, signal, env = {} } = {},
 ) {
   const out = resolve(dir);
   const platforms = typeof platform === 'string' ? [platform] : platform;
   const cli = createRequire(join(projectRoot, 'package.json')).resolve('expo/bin/cli');
   const args = [cli, 'export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   const what = `expo export ${platforms.map((p) => `-p ${p}`).join(' ')} in ${projectRoot}`;
   return new Promise((ok, fail) => {
     if (signal?.aborted) return fail(signal.reason);

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // @ts-check
 // `npm test`: type check, lint, formatting, the Jest tests (unit, component,
-// scripts and the local server), the bench tests, the Android bundle, then the
-// browser tests, each through its own `npm run` script. Every step runs even when an earlier one fails,
+// scripts and the local server), the bench tests, the Android bundle and its
+// headless host, then the browser tests, each through its own `npm run` script.
+// Every step runs even when an earlier one fails,
 // so one run shows every problem; the exit code is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -79,6 +80,8 @@ const steps = [
   // The bench's verdicts and its fair floor; fast, and a drift there should not wait for a bench run.
   { name: 'bench tests', script: 'bench:test' },
   { name: 'Android bundle', script: 'export:android' },
+  // The same release bundle, started and driven against the native libraries' Android definitions.
+  { name: 'Android host', script: 'android:host' },
   {
     name: 'browser tests',
     script: 'e2e',
