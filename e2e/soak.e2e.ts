@@ -8,13 +8,15 @@ import {
   systemBack,
   videoCount,
 } from './support/screens';
-import { RING_LENGTH, type ScreenName } from './support/tables';
+import { RING_LENGTH, keptByCircuit, type ScreenName } from './support/tables';
 
 const CIRCUITS = 20;
 const ROUND_TRIPS = 50;
+/** Pages 2, 4, 5 and a new page 1 each circuit; pages 3 and 6 replace themselves. */
+const PAGES_PER_CIRCUIT = keptByCircuit('VideosGrid').length - 1;
 
 test.describe('soak', () => {
-  test(`${CIRCUITS} circuits of the ring: four pages more on the stack each time, all released on the way back`, async ({
+  test(`${CIRCUITS} circuits of the ring: ${PAGES_PER_CIRCUIT} pages more on the stack each time, all released on the way back`, async ({
     openJourney,
   }) => {
     test.setTimeout(240_000);
@@ -28,9 +30,8 @@ test.describe('soak', () => {
 
     for (let circuit = 1; circuit <= CIRCUITS; circuit += 1) {
       stack = await walkRing(j, stack, RING_LENGTH, tally);
-      // Pages 2, 4, 5 and a new page 1 each circuit; pages 3 and 6 replace themselves.
-      expect(stack.length - 2).toBe(1 + 4 * circuit);
-      expect(await videoCount(j.page)).toBe(2 * (1 + 4 * circuit));
+      expect(stack.length - 2).toBe(1 + PAGES_PER_CIRCUIT * circuit);
+      expect(await videoCount(j.page)).toBe(2 * (1 + PAGES_PER_CIRCUIT * circuit));
     }
     await backOutToHome(j, stack);
     expectCleanEnd(j, tally);

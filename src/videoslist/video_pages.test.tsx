@@ -212,10 +212,10 @@ describe('the ring', () => {
     ${'one circuit, ads shown'} | ${'VideosGrid'}      | ${ONE}     | ${'fill'} | ${CIRCUIT}                           | ${3}  | ${CIRCUIT.slice(0, -3)}
     ${'one circuit, no ads'}    | ${'VideosGrid'}      | ${ONE}     | ${'fail'} | ${CIRCUIT}                           | ${3}  | ${CIRCUIT.slice(0, -3)}
     ${'two circuits'}           | ${'VideosGrid'}      | ${2 * ONE} | ${'fill'} | ${[...CIRCUIT, ...CIRCUIT.slice(1)]} | ${0}  | ${[...CIRCUIT, ...CIRCUIT.slice(1)]}
-    ${'page 3, ad shown'}       | ${'VideosGridThree'} | ${1}       | ${'fill'} | ${['VideosGridFour']}                | ${1}  | ${[]}
-    ${'page 3, no ad'}          | ${'VideosGridThree'} | ${1}       | ${'fail'} | ${['VideosGridFour']}                | ${1}  | ${[]}
-    ${'page 6, ad shown'}       | ${'VideosGridSix'}   | ${1}       | ${'fill'} | ${['VideosGrid']}                    | ${1}  | ${[]}
-    ${'page 6, no ad'}          | ${'VideosGridSix'}   | ${1}       | ${'fail'} | ${['VideosGrid']}                    | ${1}  | ${[]}
+    ${'page 3, ad shown'}       | ${'VideosGridThree'} | ${1}       | ${'fill'} | ${PAGES.VideosGridThree.stackAfter}  | ${1}  | ${[]}
+    ${'page 3, no ad'}          | ${'VideosGridThree'} | ${1}       | ${'fail'} | ${PAGES.VideosGridThree.stackAfter}  | ${1}  | ${[]}
+    ${'page 6, ad shown'}       | ${'VideosGridSix'}   | ${1}       | ${'fill'} | ${PAGES.VideosGridSix.stackAfter}    | ${1}  | ${[]}
+    ${'page 6, no ad'}          | ${'VideosGridSix'}   | ${1}       | ${'fail'} | ${PAGES.VideosGridSix.stackAfter}    | ${1}  | ${[]}
   `(
     '$circuit: from $entry, $presses presses, then $backs times back',
     async ({ entry, presses, answer, stack, backs, afterBack }) => {
@@ -271,7 +271,7 @@ describe('the ring', () => {
     await settle();
     ads.dismiss(second);
     await settle();
-    expect(app.stack()).toEqual(['FirstPage', 'SecPage', 'VideosGrid']);
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage', PAGES.VideosGridSix.next]);
   });
 
   test('a second press before the first ad answers starts a second run', async () => {
