@@ -7,19 +7,29 @@ const { readFileSync } = require('node:fs');
 
 const { createTransformer } = require('babel-jest');
 
-/** `import.meta.url`, `.dirname` and `.filename` as CommonJS spells them. */
+/** @typedef {import('@babel/core').types.Identifier} Identifier */
+
+/**
+ * `import.meta.url`, `.dirname` and `.filename` as CommonJS spells them.
+ * @param {typeof import('@babel/core')} babel
+ * @returns {import('@babel/core').PluginObj<{ toFileUrl?: Identifier }>}
+ */
 function importMeta({ types: t }) {
   return {
     visitor: {
       MetaProperty(path, state) {
         const member = path.parentPath;
-        const name = member.isMemberExpression() ? member.node.property.name : undefined;
+        const property = member.isMemberExpression() ? member.node.property : undefined;
+        const name = t.isIdentifier(property) ? property.name : undefined;
         if (name === 'dirname' || name === 'filename') {
           member.replaceWith(t.identifier(`__${name}`));
         } else if (name === 'url') {
           // Imported, not required: the module may have a `require` of its own.
           if (!state.toFileUrl) {
-            const program = path.findParent((p) => p.isProgram());
+            const program =
+              /** @type {import('@babel/core').NodePath<import('@babel/core').types.Program>} */ (
+                path.findParent((p) => p.isProgram())
+              );
             state.toFileUrl = program.scope.generateUidIdentifier('pathToFileURL');
             program.unshiftContainer(
               'body',
@@ -43,11 +53,15 @@ function importMeta({ types: t }) {
   };
 }
 
-const babel = createTransformer({
-  babelrc: false,
-  configFile: false,
-  plugins: [importMeta, require.resolve('@babel/plugin-transform-modules-commonjs')],
-});
+/** @typedef {import('@jest/transform').SyncTransformer} Transformer */
+const babel =
+  /** @type {Transformer & Required<Pick<Transformer, 'getCacheKey' | 'getCacheKeyAsync'>>} */ (
+    createTransformer({
+      babelrc: false,
+      configFile: false,
+      plugins: [importMeta, require.resolve('@babel/plugin-transform-modules-commonjs')],
+    })
+  );
 
 // Babel's key knows the options, not the plugin above: an edit here must not
 // leave modules transformed the old way in Jest's cache.
@@ -55,6 +69,7 @@ const self = readFileSync(__filename);
 /** @param {string} key */
 const withSelf = (key) => createHash('sha256').update(key).update(self).digest('hex');
 
+/** @type {Transformer} */
 module.exports = {
   ...babel,
   getCacheKey: (...args) => withSelf(babel.getCacheKey(...args)),
