@@ -39,9 +39,9 @@ const config = {
   },
   coverageAnalysis: 'perTest',
   // A mutant that no longer compiles is no fault a test could meet: the compiler drops it
-  // first. The web files are outside tsconfig.json's program and pass through unchecked.
+  // first. Its program is tsconfig.stryker.json's; the web files pass through unchecked.
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
+  tsconfigFile: 'tsconfig.stryker.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   // Dependency lists, Failed messages and the stand-ins' decorative styles.
   appendPlugins: ['./scripts/stryker_ignorers.js'],

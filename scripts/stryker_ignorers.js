@@ -98,7 +98,7 @@ function shouldIgnore(/** @type {NodePath} */ path) {
 
 // What `declareValuePlugin(PluginKind.Ignore, …)` of @stryker-mutator/api makes, written out:
 // that package is an ES module, and this file is also loaded by Jest for its test.
-module.exports = {
-  shouldIgnore,
-  strykerPlugins: [{ kind: 'Ignore', name: 'tovaro', value: { shouldIgnore } }],
-};
+const strykerPlugins = [{ kind: 'Ignore', name: 'tovaro', value: { shouldIgnore } }];
+
+// Shorthand only, so that Node sees both names when Stryker imports this file.
+module.exports = { shouldIgnore, strykerPlugins };
