@@ -65,6 +65,8 @@ export function createDevice(options = {}) {
   const storage = new Map();
   /** The secure store's values. @type {Map<string, string>} */
   const secure = new Map();
+  /** Running native-driver animations, by id, with their end callbacks. @type {Map<number, Function>} */
+  const animations = new Map();
   /** Expo fetch's native halves: a request's response object, a response's answer. */
   const responseOf = new WeakMap();
   /** @type {WeakMap<object, { init: { status: number; statusText: string; url: string; redirected: boolean; headers: [string, string][] }; body: Buffer; streamed: boolean }>} */
@@ -168,6 +170,23 @@ export function createDevice(options = {}) {
     'NativeDOMCxx.measureInWindow': ([node, callback], host) => {
       const box = host.fabric.layoutOf(/** @type {any} */ (node));
       /** @type {Function} */ (callback)(box.x, box.y, box.width, box.height);
+    },
+    // Animations on the native driver end on the native side, which tells
+    // JavaScript through the callback; a stopped one ends unfinished.
+    'NativeAnimatedModule.startAnimatingNode': ([id, _node, config, end], host) => {
+      const { type, frames, duration } =
+        /** @type {{ type?: string; frames?: unknown[]; duration?: number }} */ (config);
+      const ms =
+        type === 'frames' && frames ? Math.round((frames.length * 1000) / 60) : (duration ?? 500);
+      animations.set(/** @type {number} */ (id), /** @type {Function} */ (end));
+      host.later(ms, () => {
+        if (animations.delete(/** @type {number} */ (id)))
+          /** @type {Function} */ (end)?.(host.data({ finished: true }));
+      });
+    },
+    'NativeAnimatedModule.stopAnimation': ([id], host) => {
+      const end = animations.get(/** @type {number} */ (id));
+      if (animations.delete(/** @type {number} */ (id))) end?.(host.data({ finished: false }));
     },
     'DeviceEventManager.invokeDefaultBackPressHandler': (_args, host) => {
       host.state.finished = true;

@@ -215,8 +215,9 @@ export class AndroidHost {
     });
   }
 
-  /** Calls of one module (and method), in order. */
-  callsTo(/** @type {string} */ module, /** @type {string | undefined} */ method = undefined) {
+  /** Calls of `Module` or `Module.method`, in order. */
+  callsTo(/** @type {string} */ name) {
+    const [module, method] = name.split('.');
     return this.calls.filter(
       (c) => c.module === module && (method === undefined || c.method === method),
     );
@@ -717,7 +718,8 @@ export class AndroidHost {
   // --- input ---------------------------------------------------------------
 
   /** A finger down and up on a view, as Android's touch events reach the renderer. */
-  async tap(/** @type {View} */ view, holdMs = 50) {
+  async tap(/** @type {View | undefined} */ view, holdMs = 50) {
+    if (!view) throw new Error('nothing to tap: no such view on screen');
     const dispatch = this.fabric.dispatchEvent;
     if (!dispatch) throw new Error('the renderer registered no event handler');
     const box = this.fabric.box(view);
