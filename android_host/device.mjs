@@ -28,6 +28,9 @@ import { Buffer } from 'node:buffer';
  * @property {boolean} [firebaseConfigured] the build has google-services.json
  */
 
+/** How long a video player takes to be ready to play. */
+export const VIDEO_READY_MS = 200;
+
 export const CONSENT_OBTAINED = /** @type {ConsentInfo} */ ({
   status: 'OBTAINED',
   canRequestAds: true,
@@ -65,6 +68,8 @@ export function createDevice(options = {}) {
   const storage = new Map();
   /** The secure store's values. @type {Map<string, string>} */
   const secure = new Map();
+  /** Each video player's status. @type {WeakMap<object, string>} */
+  const playerStatus = new WeakMap();
   /** Running native-driver animations, by id, with their end callbacks. @type {Map<number, Function>} */
   const animations = new Map();
   /** Expo fetch's native halves: a request's response object, a response's answer. */
@@ -256,6 +261,19 @@ export function createDevice(options = {}) {
       });
     },
     'NativeRequest.cancel': () => undefined,
+    // expo-video: a player reports readyToPlay a moment after it is made.
+    'VideoPlayer.constructor': (_args, host, self) => {
+      playerStatus.set(self, 'loading');
+      host.later(VIDEO_READY_MS, () => {
+        if (host.sharedObjects.get(Reflect.get(self, '__expo_shared_object_id__'))?.released)
+          return;
+        playerStatus.set(self, 'readyToPlay');
+        host.enter(() =>
+          self.emit('statusChange', host.data({ status: 'readyToPlay', oldStatus: 'loading' })),
+        );
+      });
+    },
+    'VideoPlayer.status': (_args, _host, self) => playerStatus.get(self) ?? 'idle',
     'NativeResponse.status': (_args, _host, self) => responses.get(self)?.init.status ?? -1,
     'NativeResponse.statusText': (_args, _host, self) => responses.get(self)?.init.statusText ?? '',
     'NativeResponse.url': (_args, _host, self) => responses.get(self)?.init.url ?? '',

@@ -19,6 +19,8 @@ export const TABLET = { width: 720, height: 1380, scale: 2, fontScale: 1 };
  * not the app's calls. Every other miss fails the scenario.
  */
 const LIBRARY_PROBES = [
+  // Expo's view wrapper reads an app identifier that only iOS sets.
+  /^expo\.__expo_app_identifier__$/,
   // expo-secure-store reads iOS's keychain-accessibility constants when it loads.
   /^ExpoSecureStore\.(AFTER_FIRST_UNLOCK|AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY|ALWAYS|ALWAYS_THIS_DEVICE_ONLY|WHEN_PASSCODE_SET_THIS_DEVICE_ONLY|WHEN_UNLOCKED|WHEN_UNLOCKED_THIS_DEVICE_ONLY)$/,
 ];
@@ -109,6 +111,34 @@ export function pushService({ deviceId = 4242, pending = [], down = false } = {}
     }
     return { status: 404, body: '{}' };
   };
+}
+
+/**
+ * The user leaves the full-screen ad on screen: a rewarded ad first pays its
+ * reward. Events as the AdMob library's Android code sends them.
+ * @param {import('./host.mjs').AndroidHost} host
+ */
+export async function dismissAd(host, { reward = { amount: 10, type: 'coins' } } = {}) {
+  const ad = host.fullScreenAd;
+  assert.ok(ad, 'no full-screen ad is showing');
+  host.fullScreenAd = null;
+  const eventName = `google_mobile_ads_${ad.kind}_event`;
+  const send = (/** @type {object} */ body) =>
+    host.deviceEvent(`rnapp_${eventName}`, {
+      eventName,
+      requestId: ad.requestId,
+      adUnitId: ad.adUnitId,
+      body,
+    });
+  if (ad.kind === 'rewarded') await send({ type: 'rewarded_earned_reward', data: reward });
+  await send({ type: 'closed' });
+  await host.advance(1000);
+}
+
+/** The screens on the navigation stack, bottom first. */
+export function stack(/** @type {import('./host.mjs').AndroidHost} */ host) {
+  // A screen's id is its route's name, a dash and the route's key.
+  return host.viewsOfType('RNSScreen').map((s) => String(s.props.screenId).split('-')[0]);
 }
 
 /** The calls of a run as `Module.method` lines, for an order check. */

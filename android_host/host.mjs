@@ -155,6 +155,11 @@ export class AndroidHost {
     /** The full-screen ad on screen, if any. @type {{ kind: string; requestId: number; adUnitId: string } | null} */
     this.fullScreenAd = null;
     this.device = createDevice(options.device);
+    /**
+     * Expo's shared objects (players, requests) by the id the native side gives them.
+     * @type {Map<number, { type: string; args: unknown[]; released: boolean; object: object }>}
+     */
+    this.sharedObjects = new Map();
     /** Modules initialised, counted as Metro runs their factories. */
     this.modulesInitialised = 0;
     this.fabric = new FabricUIManager();
@@ -355,9 +360,10 @@ export class AndroidHost {
         });
       }
       release() {
-        host.record(/** @type {any} */ (this).constructor.name, 'release', [
-          /** @type {any} */ (this).__expo_shared_object_id__,
-        ]);
+        const id = /** @type {number} */ (Reflect.get(this, '__expo_shared_object_id__'));
+        const entry = host.sharedObjects.get(id);
+        if (entry) entry.released = true;
+        host.record(entry?.type ?? 'SharedObject', 'release', [id]);
       }
     }
     class SharedRef extends SharedObject {}
@@ -390,8 +396,9 @@ export class AndroidHost {
         for (const p of view.props) validAttributes[p] = true;
         /** @type {Record<string, { registrationName: string }>} */
         const directEventTypes = {};
+        // Expo's normalizeEventName: `onFoo` travels as `topFoo`.
         for (const e of view.events)
-          directEventTypes[`top${e[0].toUpperCase()}${e.slice(1)}`] = { registrationName: e };
+          directEventTypes[e.startsWith('on') ? `top${e.slice(2)}` : e] = { registrationName: e };
         return this.data({ validAttributes, directEventTypes });
       },
       uuidv4: () => crypto.randomUUID(),
@@ -426,6 +433,13 @@ export class AndroidHost {
       const Class = class extends classes.SharedObject {
         constructor(/** @type {unknown[]} */ ...args) {
           super();
+          const id = /** @type {number} */ (Reflect.get(this, '__expo_shared_object_id__'));
+          host.sharedObjects.set(id, {
+            type: className,
+            args: /** @type {unknown[]} */ (plain(args)),
+            released: false,
+            object: this,
+          });
           host.record(className, 'constructor', args);
           host.answer(className, 'constructor', args, this);
         }
@@ -457,6 +471,19 @@ export class AndroidHost {
         });
       }
       members[className] = Class;
+    }
+    if (def.views.size > 0) {
+      // The view's own functions, which Expo's view wrapper puts on the component.
+      /** @type {Record<string, Record<string, Function>>} */
+      const prototypes = {};
+      for (const [viewName, view] of def.views) {
+        const key = `${name}_${viewName}`;
+        prototypes[key] = {};
+        for (const f of view.functions)
+          prototypes[key][f] = (/** @type {unknown[]} */ ...args) =>
+            this.invoke(key, f, args, true);
+      }
+      members.ViewPrototypes = prototypes;
     }
     const module = new Proxy(base, {
       get: (target, prop) => {

@@ -23,7 +23,7 @@ import { basename, join } from 'node:path';
  * @property {Set<string>} properties
  * @property {Set<string>} events
  * @property {Map<string, ExpoClass>} classes shared-object classes by their JavaScript name
- * @property {Map<string, { props: Set<string>; events: Set<string> }>} views by view name
+ * @property {Map<string, { props: Set<string>; events: Set<string>; functions: Set<string> }>} views by view name
  * @property {boolean} dynamicConstants its constants come from a map built at run time, so their names are not in the source
  */
 /**
@@ -173,10 +173,25 @@ export function readExpoModule(/** @type {string} */ file) {
       properties: new Set(dslNames(c.body, 'Property', consts)),
     });
   }
+  // A view's definition may sit in an extension function of the same file
+  // that its View block calls (`fun ViewDefinitionBuilder<T>.Common() { … }`).
+  /** @type {Map<string, string>} */
+  const helpers = new Map();
+  for (const m of text.matchAll(
+    /fun\s+(?:<[^>]*>\s*)?ViewDefinitionBuilder<[^>]*>\.(\w+)\(\)\s*\{/g,
+  ))
+    helpers.set(m[1], block(text, m.index + m[0].length - 1));
   for (const v of views) {
+    let body = v.body;
+    for (const [helper, helperBody] of helpers)
+      if (new RegExp(`(?<![\\w.])${helper}(?:<[^()]*>)?\\(\\)`).test(v.body)) body += helperBody;
     module.views.set(dslTypeName(v.arg), {
-      props: new Set(dslNames(v.body, 'Prop', consts)),
-      events: new Set(dslNames(v.body, 'Events', consts)),
+      props: new Set(dslNames(body, 'Prop', consts)),
+      events: new Set(dslNames(body, 'Events', consts)),
+      functions: new Set([
+        ...dslNames(body, 'AsyncFunction', consts),
+        ...dslNames(body, 'Function', consts),
+      ]),
     });
   }
   return module;
