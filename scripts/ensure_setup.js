@@ -1,16 +1,26 @@
 #!/usr/bin/env node
 // @ts-check
-// Runs before `npm start` and `npm test`, so that a fresh clone needs no
-// other command: it stops at once on a Node older than the project allows,
-// installs the locked dependencies when they are missing or out of date, and
-// (for the tests) brings Debian's Chromium where it can.
+// Runs in front of `npm start`, `npm test` and `npm run dev`, so that a fresh
+// clone needs no other command: on a Node older than the project allows it
+// brings the Node that .nvmrc names (once, into a per-user cache) and goes on
+// under it; it installs the locked dependencies when they are missing or out
+// of date, (for the tests) brings Debian's Chromium where it can, and then
+// runs the command given after `--`.
 //
 // CommonJS and nothing but Node's own modules: it has to run before
 // node_modules exists, on whatever Node the machine has, and load under Jest.
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { existsSync, readFileSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} = require('node:fs');
+const { homedir } = require('node:os');
+const { delimiter, dirname, join } = require('node:path');
 
 // Node's own modules only, like this script, so it loads before node_modules exists.
 const { findChromium } = require('./chromium.js');
@@ -66,18 +76,188 @@ function satisfies(version, range) {
 }
 
 /**
+ * The `engines` range of the project, or null when it sets none.
+ * @param {string} root
+ * @returns {string | null}
+ */
+function engineRange(root) {
+  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines?.node ?? null;
+}
+
+/**
  * Null when this Node will do, else the message to stop with.
  * @param {string} root
  * @returns {string | null}
  */
 function nodeProblem(root, version = process.version) {
-  const range = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines?.node;
+  const range = engineRange(root);
   if (!range || satisfies(version, range)) return null;
   return [
     `Tovaro needs Node ${range}; this is Node ${version}.`,
     'Use Node 24: `nvm install` here reads .nvmrc, or, with npm alone:',
     '  npm install --prefix ~/.tovaro-node node@24 && export PATH=~/.tovaro-node/node_modules/.bin:$PATH',
   ].join('\n');
+}
+
+/**
+ * The version .nvmrc names, without a leading `v`.
+ * @param {string} root
+ */
+function wantedNodeVersion(root) {
+  return readFileSync(join(root, '.nvmrc'), 'utf8').trim().replace(/^v/, '');
+}
+
+/** @typedef {Record<string, string | undefined>} Env */
+
+/**
+ * Where a brought Node lives: one folder per version in the user's cache.
+ * @param {string} version
+ * @param {Env} [env]
+ */
+function nodeCacheDir(version, env = process.env) {
+  const cache = env.XDG_CACHE_HOME || join(env.HOME || homedir(), '.cache');
+  return join(cache, 'tovaro', `node-${version}`);
+}
+
+/** The folder of the `node` that `npm install node@x` leaves under a prefix. */
+const binOf = (/** @type {string} */ prefix) => join(prefix, 'node_modules', '.bin');
+
+/**
+ * The version a Node binary reports, or null when it does not run.
+ * @param {string} node
+ */
+function versionOf(node) {
+  if (!existsSync(node)) return null;
+  const result = spawnSync(node, ['--version'], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() : null;
+}
+
+/** @typedef {(version: string, prefix: string) => boolean} InstallNode */
+
+/**
+ * The real install of Node `version` under `prefix`, from the npm registry; false on failure.
+ * @type {InstallNode}
+ */
+function npmInstallNode(version, prefix) {
+  const result = spawnSync(
+    'npm',
+    [
+      'install',
+      '--prefix',
+      prefix,
+      '--no-audit',
+      '--no-fund',
+      '--loglevel=error',
+      `node@${version}`,
+    ],
+    { encoding: 'utf8' },
+  );
+  // Quiet when it works: the one line before it says what happens and where.
+  if (result.status === 0) return true;
+  process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+  return false;
+}
+
+/**
+ * Which Node to run under: `{ bin: null }` for this one, `{ bin }` for the
+ * folder of a brought one, or `{ problem }` to stop with. A Node too old for
+ * the project is replaced by the one .nvmrc names, installed into the user's
+ * cache the first time only; `TOVARO_NODE=system` leaves Node to the user.
+ * The install goes to a folder beside the cache's and is moved into place
+ * only once its Node runs, so a failed or cut-off install leaves nothing half
+ * made where the next run would look.
+ * @param {{
+ *   root: string;
+ *   version?: string;
+ *   env?: Env;
+ *   installNode?: InstallNode;
+ *   log?: (message: string) => void;
+ * }} options
+ * @returns {{ bin: string | null } | { problem: string }}
+ */
+function nodeToUse({
+  root,
+  version = process.version,
+  env = process.env,
+  installNode = npmInstallNode,
+  log = console.log,
+}) {
+  const problem = nodeProblem(root, version);
+  const range = engineRange(root);
+  if (!problem || !range) return { bin: null };
+  if (env.TOVARO_NODE === 'system') return { problem };
+  const wanted = wantedNodeVersion(root);
+  if (env.TOVARO_NODE_BROUGHT) {
+    return {
+      problem: `The Node brought into ${env.TOVARO_NODE_BROUGHT} is ${version}, outside ${range}.\n${problem}`,
+    };
+  }
+  if (!parseVersion(wanted) || !satisfies(wanted, range)) {
+    return {
+      problem: `.nvmrc names Node ${wanted}, which is not a version in ${range}.\n${problem}`,
+    };
+  }
+  const dir = nodeCacheDir(wanted, env);
+  if (versionOf(join(binOf(dir), 'node')) === `v${wanted}`) return { bin: binOf(dir) };
+
+  log(
+    `Node ${version} is too old for Tovaro (${range}): installing Node ${wanted} from the npm registry into ${dir}`,
+  );
+  const partial = `${dir}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(dirname(dir), { recursive: true });
+  const installed =
+    installNode(wanted, partial) && versionOf(join(binOf(partial), 'node')) === `v${wanted}`;
+  if (installed) {
+    // Whatever stands in the way did not run as the wanted Node: a new install replaces it.
+    rmSync(dir, { recursive: true, force: true });
+    try {
+      renameSync(partial, dir);
+    } catch {
+      // Another run moved its own install into place first; that one will do.
+    }
+  }
+  rmSync(partial, { recursive: true, force: true });
+  if (versionOf(join(binOf(dir), 'node')) === `v${wanted}`) return { bin: binOf(dir) };
+  return {
+    problem: [
+      `Installing Node ${wanted} into ${dir} failed, and nothing was kept there; the next run tries again.`,
+      problem,
+    ].join('\n'),
+  };
+}
+
+/**
+ * Runs a command with the terminal, passing on the signals this process gets,
+ * and resolves with its exit code. A command killed by a signal kills this
+ * process with the same signal, so that npm reports it as such.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Env} [env]
+ * @returns {Promise<number>}
+ */
+function runCommand(command, args, env = process.env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    /** @type {NodeJS.Signals[]} */
+    const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+    /** @type {NodeJS.SignalsListener} */
+    const pass = (signal) => {
+      child.kill(signal);
+    };
+    for (const signal of signals) process.on(signal, pass);
+    /** @type {(code: number | null, signal: NodeJS.Signals | null) => void} */
+    const done = (code, signal) => {
+      for (const s of signals) process.off(s, pass);
+      if (signal) process.kill(process.pid, signal);
+      resolve(code ?? 1);
+    };
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`);
+      done(127, null);
+    });
+    child.on('exit', done);
+  });
 }
 
 /** @param {string} root */
@@ -179,27 +359,79 @@ function ensureChromium({ log = console.log } = {}) {
   return true;
 }
 
-/** @param {string[]} argv */
-function main(argv) {
-  // The script's own folder, not the working directory: it may be run from anywhere.
-  const root = join(__dirname, '..');
+/**
+ * `ensure_setup.js [--browser] [-- command...]`, with the Node it needs. What
+ * it is given besides its arguments stands in for the machine in the tests.
+ * @param {string[]} argv
+ * @param {{
+ *   root?: string;
+ *   version?: string;
+ *   env?: Env;
+ *   installNode?: InstallNode;
+ *   log?: (message: string) => void;
+ *   run?: typeof runCommand;
+ * }} [options]
+ * @returns {Promise<number>}
+ */
+async function main(
+  argv,
+  {
+    root = join(__dirname, '..'),
+    version = process.version,
+    env = process.env,
+    installNode = npmInstallNode,
+    log = console.log,
+    run = runCommand,
+  } = {},
+) {
   if (argv.includes('--mark')) {
     markInstalled(root);
     return 0;
   }
-  const problem = nodeProblem(root);
-  if (problem) {
-    console.error(problem);
+  const split = argv.indexOf('--');
+  const own = split === -1 ? argv : argv.slice(0, split);
+  const command = split === -1 ? [] : argv.slice(split + 1);
+
+  const node = nodeToUse({ root, version, env, installNode, log });
+  if ('problem' in node) {
+    console.error(node.problem);
     return 1;
   }
-  if (!ensureInstalled({ root })) {
+  if (node.bin) {
+    // The whole command again under the brought Node, this step included, so
+    // that npm ci and everything after it run there; its npm and tools find it first on PATH.
+    const nodePath = join(node.bin, 'node');
+    return run(nodePath, [__filename, ...argv], {
+      ...env,
+      PATH: `${node.bin}${delimiter}${env.PATH ?? ''}`,
+      NODE: nodePath,
+      npm_node_execpath: nodePath,
+      TOVARO_NODE_BROUGHT: node.bin,
+    });
+  }
+  if (!ensureInstalled({ root, log })) {
     console.error('npm ci failed; see its output above.');
     return 1;
   }
-  if (argv.includes('--browser') && !ensureChromium()) return 1;
-  return 0;
+  if (own.includes('--browser') && !ensureChromium({ log })) return 1;
+  const [program, ...args] = command;
+  return program === undefined ? 0 : run(program, args, env);
 }
 
-if (require.main === module) process.exit(main(process.argv.slice(2)));
+if (require.main === module) {
+  void main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}
 
-module.exports = { satisfies, nodeProblem, installReason, ensureInstalled, markInstalled, MARKER };
+module.exports = {
+  satisfies,
+  nodeProblem,
+  nodeToUse,
+  nodeCacheDir,
+  main,
+  installReason,
+  ensureInstalled,
+  markInstalled,
+  MARKER,
+};
