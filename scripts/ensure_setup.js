@@ -14,13 +14,14 @@ const { createHash } = require('node:crypto');
 const {
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
 } = require('node:fs');
 const { homedir } = require('node:os');
-const { delimiter, dirname, join } = require('node:path');
+const { basename, delimiter, dirname, join } = require('node:path');
 
 // Node's own modules only, like this script, so it loads before node_modules exists.
 const { findChromium } = require('./chromium.js');
@@ -159,6 +160,32 @@ function npmInstallNode(version, prefix) {
 }
 
 /**
+ * Removes the installs beside `dir` that a run stopped midway (Ctrl-C) left
+ * behind: those whose process is gone.
+ * @param {string} dir
+ */
+function removeAbandoned(dir) {
+  const prefix = `${basename(dir)}.partial-`;
+  for (const name of readdirSync(dirname(dir))) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length));
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processRuns(pid)) continue;
+    rmSync(join(dirname(dir), name), { recursive: true, force: true });
+  }
+}
+
+/** @param {number} pid */
+function processRuns(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user's.
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}
+
+/**
  * Which Node to run under: `{ bin: null }` for this one, `{ bin }` for the
  * folder of a brought one, or `{ problem }` to stop with. A Node too old for
  * the project is replaced by the one .nvmrc names, installed into the user's
@@ -203,9 +230,9 @@ function nodeToUse({
   log(
     `Node ${version} is too old for Tovaro (${range}): installing Node ${wanted} from the npm registry into ${dir}`,
   );
-  const partial = `${dir}.partial-${process.pid}`;
-  rmSync(partial, { recursive: true, force: true });
   mkdirSync(dirname(dir), { recursive: true });
+  removeAbandoned(dir);
+  const partial = `${dir}.partial-${process.pid}`;
   const installed =
     installNode(wanted, partial) && versionOf(join(binOf(partial), 'node')) === `v${wanted}`;
   if (installed) {
@@ -228,9 +255,9 @@ function nodeToUse({
 }
 
 /**
- * Runs a command with the terminal, passing on the signals this process gets,
- * and resolves with its exit code. A command killed by a signal kills this
- * process with the same signal, so that npm reports it as such.
+ * Runs a command with the terminal and resolves with its exit code. A command
+ * killed by a signal kills this process with the same signal, so that npm
+ * reports it as such.
  * @param {string} command
  * @param {string[]} args
  * @param {Env} [env]
@@ -239,16 +266,22 @@ function nodeToUse({
 function runCommand(command, args, env = process.env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', env });
-    /** @type {NodeJS.Signals[]} */
-    const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-    /** @type {NodeJS.SignalsListener} */
-    const pass = (signal) => {
-      child.kill(signal);
+    // Ctrl-C and a closed terminal reach the command from the terminal, as they
+    // reach this process: passed on as well they would stop it twice, and a
+    // second stop cuts its clean-up short. `kill <pid>` reaches this process
+    // alone, and is passed on.
+    const wait = () => undefined;
+    const pass = () => {
+      child.kill('SIGTERM');
     };
-    for (const signal of signals) process.on(signal, pass);
+    process.on('SIGINT', wait);
+    process.on('SIGHUP', wait);
+    process.on('SIGTERM', pass);
     /** @type {(code: number | null, signal: NodeJS.Signals | null) => void} */
     const done = (code, signal) => {
-      for (const s of signals) process.off(s, pass);
+      process.off('SIGINT', wait);
+      process.off('SIGHUP', wait);
+      process.off('SIGTERM', pass);
       if (signal) process.kill(process.pid, signal);
       resolve(code ?? 1);
     };

@@ -277,6 +277,18 @@ describe('a command on a Node too old for the project', () => {
     },
   );
 
+  test('an install that a stopped run left beside the cache is removed; a running one is left alone', async () => {
+    // pid 1 always runs; no process has a pid past the kernel's limit.
+    const running = `${brought()}.partial-1`;
+    const stopped = `${brought()}.partial-999999999`;
+    for (const dir of [running, stopped]) mkdirSync(join(dir, 'node_modules'), { recursive: true });
+    expect(await command()).toBe(7);
+    expect(readdirSync(join(cache, 'tovaro')).sort()).toEqual([
+      `node-${WANTED}`,
+      `node-${WANTED}.partial-1`,
+    ]);
+  });
+
   test('TOVARO_NODE=system installs nothing and stops with the message of how to get Node', async () => {
     expect(await command(fakeInstall(), { TOVARO_NODE: 'system' })).toBe(1);
     expect(installs).toEqual([]);
