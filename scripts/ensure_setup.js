@@ -460,7 +460,6 @@ if (require.main === module) {
 module.exports = {
   satisfies,
   nodeProblem,
-  nodeToUse,
   nodeCacheDir,
   main,
   installReason,
