@@ -15,6 +15,9 @@ import { resolveSettings, SettingsError } from './src/settings.ts';
  *                         upload to the store must raise; 1 when unset (local builds).
  *                         EAS builds leave it to EAS (remote versions in eas.json).
  * TOVARO_RELEASE_BUILD=1  set by `npm run android:bundle`: a release build.
+ * EXPO_PUBLIC_SENTRY_DSN  where crash reports go (Sentry); none without it. SENTRY_ORG,
+ *                         SENTRY_PROJECT and SENTRY_URL name the project the release
+ *                         build uploads its source maps to.
  *
  * A release build (that, or the EAS `production` or `preview` profile) stops
  * here, naming every production setting that is missing or invalid: the app
@@ -60,6 +63,7 @@ export function releaseProblems(env: Env): string[] {
         pushBaseUrl: env.EXPO_PUBLIC_PUSH_BASE_URL,
         pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID,
         pushAppToken: env.EXPO_PUBLIC_PUSH_APP_TOKEN,
+        crashReportsDsn: env.EXPO_PUBLIC_SENTRY_DSN,
       },
       { development: false, webOrigin: null },
     );
@@ -147,6 +151,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     './plugins/finish_on_exit.ts',
     './plugins/release_signing.ts',
   ];
+  // Crash reports only where the build names a DSN. The plugin has the
+  // release build upload the bundle's source maps (SENTRY_AUTH_TOKEN, an EAS
+  // secret; SENTRY_DISABLE_AUTO_UPLOAD=true builds without uploading).
+  if (setting(env, 'EXPO_PUBLIC_SENTRY_DSN')) {
+    plugins.push([
+      '@sentry/react-native/expo',
+      {
+        organization: setting(env, 'SENTRY_ORG'),
+        project: setting(env, 'SENTRY_PROJECT'),
+        url: setting(env, 'SENTRY_URL') ?? 'https://sentry.io/',
+      },
+    ]);
+  }
   if (googleServicesFile) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   }

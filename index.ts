@@ -9,10 +9,13 @@ import { AppHost, AttachGate, main } from './src/main';
 import { createPlatform, registerBackgroundMessageHandler } from './src/platform';
 import { backgroundMessageHandler } from './src/push/cloud_messages';
 import { PushClient } from './src/push/push_client';
-import { getSettings } from './src/settings';
+import { crashReportsDsn, getSettings } from './src/settings';
 
 const platform = createPlatform();
+// First, so that what goes wrong from here on is reported (where the build asks for it).
+platform.crash.start(crashReportsDsn());
 const settings = getSettings();
+platform.crash.keepOut('push app token', settings.push.appToken);
 const gate = new AttachGate();
 
 // A cloud message that wakes the app in the background runs only this file,

@@ -16,7 +16,7 @@ module.exports = {
   // Whole-app renders take a few seconds on a busy machine; 5 s failed under load.
   testTimeout: 20_000,
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|@notifee|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-root-toast|react-native-root-siblings|react-native-google-mobile-ads|react-native-webview|react-native-safe-area-context|react-native-screens))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|@notifee|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-root-toast|react-native-root-siblings|react-native-google-mobile-ads|react-native-webview|react-native-safe-area-context|react-native-screens|@sentry))',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

@@ -84,17 +84,18 @@ describe('a release build', () => {
   });
 
   test.each`
-    setting                               | value                                       | message
-    ${'ADMOB_ANDROID_APP_ID'}             | ${undefined}                                | ${'ADMOB_ANDROID_APP_ID is required in a release build'}
-    ${'ADMOB_ANDROID_APP_ID'}             | ${'ca-app-pub-3940256099942544~3347511713'} | ${"ADMOB_ANDROID_APP_ID is Google's sample app id"}
-    ${'ADMOB_ANDROID_APP_ID'}             | ${'ca-app-pub-1234567890123456/1234567890'} | ${'ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>'}
-    ${'EXPO_PUBLIC_AD_UNIT_REWARDED'}     | ${undefined}                                | ${'set all three ad units or none of them'}
-    ${'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL'} | ${'ca-app-pub-1234567890123456~2222222222'} | ${'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL must look like'}
-    ${'EXPO_PUBLIC_PRIVACY_POLICY_URL'}   | ${' '}                                      | ${'EXPO_PUBLIC_PRIVACY_POLICY_URL is required in a release build'}
-    ${'EXPO_PUBLIC_PRIVACY_POLICY_URL'}   | ${'http://tovaro.example/privacy'}          | ${'EXPO_PUBLIC_PRIVACY_POLICY_URL must use https'}
-    ${'EXPO_PUBLIC_PUSH_BASE_URL'}        | ${undefined}                                | ${'EXPO_PUBLIC_PUSH_BASE_URL is required in a release build'}
-    ${'EXPO_PUBLIC_PUSH_APP_TOKEN'}       | ${undefined}                                | ${'EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build'}
-    ${'EXPO_PUBLIC_PUSH_APP_ID'}          | ${'seven'}                                  | ${'EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number'}
+    setting                               | value                                                     | message
+    ${'ADMOB_ANDROID_APP_ID'}             | ${undefined}                                              | ${'ADMOB_ANDROID_APP_ID is required in a release build'}
+    ${'ADMOB_ANDROID_APP_ID'}             | ${'ca-app-pub-3940256099942544~3347511713'}               | ${"ADMOB_ANDROID_APP_ID is Google's sample app id"}
+    ${'ADMOB_ANDROID_APP_ID'}             | ${'ca-app-pub-1234567890123456/1234567890'}               | ${'ADMOB_ANDROID_APP_ID must look like ca-app-pub-<16 digits>~<10 digits>'}
+    ${'EXPO_PUBLIC_AD_UNIT_REWARDED'}     | ${undefined}                                              | ${'set all three ad units or none of them'}
+    ${'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL'} | ${'ca-app-pub-1234567890123456~2222222222'}               | ${'EXPO_PUBLIC_AD_UNIT_INTERSTITIAL must look like'}
+    ${'EXPO_PUBLIC_PRIVACY_POLICY_URL'}   | ${' '}                                                    | ${'EXPO_PUBLIC_PRIVACY_POLICY_URL is required in a release build'}
+    ${'EXPO_PUBLIC_PRIVACY_POLICY_URL'}   | ${'http://tovaro.example/privacy'}                        | ${'EXPO_PUBLIC_PRIVACY_POLICY_URL must use https'}
+    ${'EXPO_PUBLIC_PUSH_BASE_URL'}        | ${undefined}                                              | ${'EXPO_PUBLIC_PUSH_BASE_URL is required in a release build'}
+    ${'EXPO_PUBLIC_PUSH_APP_TOKEN'}       | ${undefined}                                              | ${'EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build'}
+    ${'EXPO_PUBLIC_PUSH_APP_ID'}          | ${'seven'}                                                | ${'EXPO_PUBLIC_PUSH_APP_ID must be a positive whole number'}
+    ${'EXPO_PUBLIC_SENTRY_DSN'}           | ${'http://0123456789abcdef0123456789abcdef@o1.example/5'} | ${'EXPO_PUBLIC_SENTRY_DSN must be a Sentry DSN'}
   `('is refused for $setting = $value', ({ setting, value, message }) => {
     const build = () =>
       configWith({ ...PRODUCTION, [setting]: value, EAS_BUILD_PROFILE: 'production' });
@@ -117,5 +118,26 @@ describe('a release build', () => {
     ['an EAS build worker', { EAS_BUILD: 'true' }],
   ])('leaves versionCode to EAS in %s', (_, env) => {
     expect(configWith({ ...env, TOVARO_VERSION_CODE: '7' }).android?.versionCode).toBeUndefined();
+  });
+});
+
+describe('crash reports in the build', () => {
+  const plugin = (config: ExpoConfig) =>
+    config.plugins?.find((p) => Array.isArray(p) && p[0] === '@sentry/react-native/expo');
+
+  test("add Sentry's plugin with a DSN, naming the project its source maps go to", () => {
+    const config = configWith({
+      EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example/5',
+      SENTRY_ORG: 'tovaro',
+      SENTRY_PROJECT: 'android',
+    });
+    expect(plugin(config)).toEqual([
+      '@sentry/react-native/expo',
+      { organization: 'tovaro', project: 'android', url: 'https://sentry.io/' },
+    ]);
+  });
+
+  test('leave it out without one', () => {
+    expect(plugin(configWith({ EXPO_PUBLIC_SENTRY_DSN: undefined }))).toBeUndefined();
   });
 });

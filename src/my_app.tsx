@@ -15,6 +15,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, usePlatform } from './app_services';
+import { CrashBoundary } from './crash_boundary';
 import { PAPER_SETTINGS } from './elements/app_icon';
 import { createStackNavigator } from './platform/navigation';
 import type { Platform } from './platform/types';
@@ -98,30 +99,32 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const navigation = navigationRef ?? ownRef;
   return (
-    <SafeAreaProvider initialMetrics={startingMetrics()}>
-      <ScreenScaleRoot>
-        <AppServicesProvider platform={platform} settings={settings}>
-          <ThemedControls>
-            <RootSiblingParent>
-              <View style={styles.app}>
-                <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
-                  <Stack.Navigator
-                    initialRouteName={initialRouteName ?? 'FirstPage'}
-                    screenOptions={{ headerShown: false }}
-                  >
-                    {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
-                      <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <SystemBackFallback navigation={navigation} />
-              </View>
-              <NavigationBarUnderlay />
-            </RootSiblingParent>
-          </ThemedControls>
-        </AppServicesProvider>
-      </ScreenScaleRoot>
-    </SafeAreaProvider>
+    <CrashBoundary crash={platform.crash}>
+      <SafeAreaProvider initialMetrics={startingMetrics()}>
+        <ScreenScaleRoot>
+          <AppServicesProvider platform={platform} settings={settings}>
+            <ThemedControls>
+              <RootSiblingParent>
+                <View style={styles.app}>
+                  <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
+                    <Stack.Navigator
+                      initialRouteName={initialRouteName ?? 'FirstPage'}
+                      screenOptions={{ headerShown: false }}
+                    >
+                      {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
+                        <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <SystemBackFallback navigation={navigation} />
+                </View>
+                <NavigationBarUnderlay />
+              </RootSiblingParent>
+            </ThemedControls>
+          </AppServicesProvider>
+        </ScreenScaleRoot>
+      </SafeAreaProvider>
+    </CrashBoundary>
   );
 }
 

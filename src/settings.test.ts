@@ -1,4 +1,5 @@
 import {
+  checkCrashReportsDsn,
   DEFAULT_APP_ID,
   DEVELOPMENT_APP_TOKEN,
   TEST_AD_UNITS,
@@ -259,5 +260,34 @@ describe('the settings of this build', () => {
     const { getSettings } = freshSettings();
     expect(getSettings().push.baseUrl).toBe(origin);
     expect(getSettings().privacyPolicyUrl).toBe(`${origin}/privacy-policy.html`);
+  });
+});
+
+describe('the crash-report DSN', () => {
+  test.each([
+    'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/42',
+    'https://0123456789ABCDEF0123456789abcdef@sentry.tovaro.example:9000/7',
+  ])('takes %s', (dsn) => {
+    expect(checkCrashReportsDsn(dsn)).toBe(dsn);
+  });
+
+  test.each([
+    ['plain http', 'http://0123456789abcdef0123456789abcdef@o1.example/42'],
+    ['no key', 'https://o1.example/42'],
+    ['a short key', 'https://0123@o1.example/42'],
+    ['a secret key too', 'https://0123456789abcdef0123456789abcdef:s@o1.example/42'],
+    ['no project', 'https://0123456789abcdef0123456789abcdef@o1.example/'],
+    ['a query', 'https://0123456789abcdef0123456789abcdef@o1.example/42?x=1'],
+    ['no address', 'sentry'],
+  ])('refuses %s, without repeating the value', (_, dsn) => {
+    expect(() => checkCrashReportsDsn(dsn)).toThrow(
+      'EXPO_PUBLIC_SENTRY_DSN must be a Sentry DSN: https://<32-digit key>@<host>/<project number>',
+    );
+  });
+
+  test('is checked with the other settings of a release build', () => {
+    expect(() =>
+      resolveSettings({ ...RELEASE, crashReportsDsn: 'https://o1.example/42' }, release),
+    ).toThrow(/^EXPO_PUBLIC_SENTRY_DSN must be a Sentry DSN/);
   });
 });

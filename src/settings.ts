@@ -46,6 +46,7 @@ export type RawSettings = {
   pushBaseUrl?: string;
   pushAppId?: string;
   pushAppToken?: string;
+  crashReportsDsn?: string;
 };
 
 export type BuildContext = {
@@ -153,6 +154,9 @@ export function resolveSettings(raw: RawSettings, ctx: BuildContext): Settings {
     problems.push('EXPO_PUBLIC_PUSH_APP_TOKEN is required in a release build');
   }
 
+  const dsn = nonEmpty(raw.crashReportsDsn);
+  if (dsn !== undefined) checked(() => checkCrashReportsDsn(dsn), null);
+
   if (problems.length > 0) throw new SettingsError(problems.join('; '));
   return { adUnits, privacyPolicyUrl, push: { baseUrl, appId, appToken } };
 }
@@ -184,6 +188,49 @@ function resolveAdUnits(raw: RawSettings, release: boolean): AdUnitSettings {
     throw new SettingsError('the three ad units must belong to one publisher account');
   }
   return adUnits;
+}
+
+/**
+ * A Sentry DSN: https, the project's public key as the user name, the
+ * project's number as the path. The value is not repeated in the message:
+ * it names where the reports of this app go.
+ */
+export function checkCrashReportsDsn(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Reported below with the other shapes that are no DSN.
+  }
+  if (
+    url === null ||
+    url.protocol !== 'https:' ||
+    !/^[0-9a-f]{32}$/i.test(url.username) ||
+    url.password !== '' ||
+    !/^\/\d+$/.test(url.pathname) ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_SENTRY_DSN must be a Sentry DSN: https://<32-digit key>@<host>/<project number>',
+    );
+  }
+  return url.href;
+}
+
+/**
+ * Where this build's crash reports go, or null: none. Read apart from the
+ * other settings, so that reporting starts before they are checked; a value
+ * that is no DSN turns reporting off (a release build with one is refused).
+ */
+export function crashReportsDsn(): string | null {
+  const value = nonEmpty(process.env.EXPO_PUBLIC_SENTRY_DSN);
+  if (value === undefined) return null;
+  try {
+    return checkCrashReportsDsn(value);
+  } catch {
+    return null;
+  }
 }
 
 function currentWebOrigin(): string | null {

@@ -6,6 +6,7 @@ import '@notifee/react-native';
 import '@react-native-async-storage/async-storage';
 import '@react-native-firebase/app';
 import '@react-native-firebase/messaging';
+import '@sentry/react-native';
 import 'expo-modules-core';
 import 'expo-screen-capture';
 import 'expo-screen-orientation';

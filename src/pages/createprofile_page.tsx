@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,9 +32,17 @@ const FIELDS: readonly { key: FieldKey; label: string }[] = [
  * some text, says so in two toasts and puts a new home screen in the form's place.
  */
 function useProfileForm() {
-  const { toast } = usePlatform();
+  const { toast, crash } = usePlatform();
   const owner = useSourcePage();
   const [fields, setFields] = useState<Fields>(EMPTY);
+  // What the form holds never goes into a crash report.
+  const form = useId();
+  useEffect(() => {
+    for (const { key } of FIELDS) crash.keepOut(`profile ${form} ${key}`, fields[key]);
+    return () => {
+      for (const { key } of FIELDS) crash.keepOut(`profile ${form} ${key}`, null);
+    };
+  }, [crash, form, fields]);
   // Darker where the user asks for more contrast, like the rest of the form.
   const { colors } = useLook();
   const toastLook = { backgroundColor: colors.primary, textColor: colors.onPrimary };

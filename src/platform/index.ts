@@ -2,6 +2,7 @@
 // index.web.* in the browser; every service folder exports the same factory, with the same
 // arguments, on both, so this is the only assembly there is.
 import { createAds } from './ads';
+import { createCrashReports } from './crash';
 import { createLog } from './log';
 import { createMessaging } from './messaging';
 import { createNotifications } from './notifications';
@@ -18,6 +19,7 @@ export function createPlatform(): Platform {
   const preferences = createPreferences();
   return {
     ads: createAds(),
+    crash: createCrashReports(),
     system: createSystem(),
     toast: createToast(),
     log,

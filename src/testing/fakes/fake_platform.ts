@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/types';
 import { FakeAds } from './fake_ads';
+import { FakeCrashReports } from './fake_crash_reports';
 import { FakeLog } from './fake_log';
 import { FakeMessaging } from './fake_messaging';
 import { FakeNotifications } from './fake_notifications';
@@ -11,6 +12,7 @@ import { FakeWebView } from './fake_web_view';
 export type FakePlatform = Platform & {
   webView: FakeWebView;
   ads: FakeAds;
+  crash: FakeCrashReports;
   system: FakeSystem;
   toast: FakeToast;
   log: FakeLog;
@@ -24,6 +26,7 @@ export function createFakePlatform(options: { isAndroid?: boolean } = {}): FakeP
   return {
     webView,
     ads: new FakeAds(),
+    crash: new FakeCrashReports(),
     system: new FakeSystem(options.isAndroid ?? true),
     toast: new FakeToast(),
     log: new FakeLog(),
