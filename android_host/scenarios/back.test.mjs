@@ -5,6 +5,9 @@ import { describe, test } from 'node:test';
 import { assertClean, pushService, startApp } from '../harness.mjs';
 
 const EXIT = 'DeviceEventManager.invokeDefaultBackPressHandler';
+const LOCK = 'ExpoScreenOrientation.lockAsync';
+/** expo-screen-orientation's OrientationLock.PORTRAIT: portrait up and portrait down. */
+const PORTRAIT = 2;
 
 /** Home with the exit dialog opened by the back button. */
 async function dialogOnHome() {
@@ -47,6 +50,26 @@ describe('the back button on home', () => {
     assert.equal(host.callsTo(EXIT).length, 1);
     assert.equal(host.state.finished, true);
     assert.ok(host.texts().includes('Are you sure?'));
+    assertClean(host);
+  });
+
+  test('a launch after "Yes", in the same process, locks portrait again and starts nothing twice', async () => {
+    const host = await dialogOnHome();
+    await host.tap(host.touchable('Yes'));
+    // The finished activity's surface stops; the process lives on, and the next
+    // launch runs main on a new surface of a new activity.
+    const first = host.callsTo(LOCK).length;
+    host.enter(() => /** @type {any} */ (host.context).RN$stopSurface(11));
+    await host.advance(1000);
+    assert.equal(host.byTestId('first-page').length, 0);
+    host.runApplication(21);
+    await host.advance(1000);
+
+    assert.equal(host.byTestId('first-page').length, 1);
+    const locks = host.callsTo(LOCK);
+    assert.equal(locks.length, first + 1);
+    assert.deepEqual(locks.at(-1)?.args, [PORTRAIT]);
+    assert.equal(host.callsTo('RNGoogleMobileAdsModule.initialize').length, 1);
     assertClean(host);
   });
 });
