@@ -40,7 +40,6 @@ export async function pollOnce(options: PollOptions): Promise<void> {
   if (path === null) return;
   try {
     const answer = decodeJson(await get(options.settings.baseUrl + path));
-    // Stryker disable next-line ConditionalExpression: without it a text is read as a list of letters, none of them an element, and anything else throws into the catch below
     if (!Array.isArray(answer)) return;
     // The service has taken the whole answer off its queue: a bad element costs
     // only itself, never the good ones after it, which no later poll would bring.
