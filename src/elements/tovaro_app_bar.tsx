@@ -137,7 +137,6 @@ export function TovaroAppBar({ onBack, action }: { onBack?: () => void; action?:
   // The centred title keeps clear of the wider side. Only a title grown past
   // its designed size can reach a side, so at the designed size the widths
   // are noted without drawing the bar again.
-  // Stryker disable next-line ObjectLiteral: read only above scale 1, where the effect below replaces it on mount
   const [sides, setSides] = useState({ start: 0, end: 0 });
   const laidOut = useRef({ start: 0, end: 0 });
   const noteSide = (which: 'start' | 'end', width: number) => {
