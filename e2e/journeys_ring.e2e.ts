@@ -67,8 +67,8 @@ for (const mode of ['fill', 'fail'] as const) {
         const after = await walkRing(j, entered, RING_LENGTH, tally);
         expect(after[after.length - 1]).toBe(target);
         // Interstitial pages stay under their successors, rewarded ones are
-        // replaced: two of each page's cells are alive per page on the stack.
-        expect(await videoCount(j.page)).toBe(2 * (after.length - 2));
+        // replaced; of the pages kept, the top two hold their cells' players.
+        expect(await videoCount(j.page)).toBe(2 * Math.min(2, after.length - 2));
         await expectSquareTiles(j, target);
 
         await backOutToHome(j, after);

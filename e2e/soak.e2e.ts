@@ -16,7 +16,7 @@ const ROUND_TRIPS = 50;
 const PAGES_PER_CIRCUIT = keptByCircuit('VideosGrid').length - 1;
 
 test.describe('soak', () => {
-  test(`${CIRCUITS} circuits of the ring: ${PAGES_PER_CIRCUIT} pages more on the stack each time, all released on the way back`, async ({
+  test(`${CIRCUITS} circuits of the ring: ${PAGES_PER_CIRCUIT} pages more on the stack each time, players only near the top, all released on the way back`, async ({
     openJourney,
   }) => {
     test.setTimeout(240_000);
@@ -31,7 +31,8 @@ test.describe('soak', () => {
     for (let circuit = 1; circuit <= CIRCUITS; circuit += 1) {
       stack = await walkRing(j, stack, RING_LENGTH, tally);
       expect(stack.length - 2).toBe(1 + PAGES_PER_CIRCUIT * circuit);
-      expect(await videoCount(j.page)).toBe(2 * (1 + PAGES_PER_CIRCUIT * circuit));
+      // Only the top page and the one under it hold players: a phone has few decoders.
+      expect(await videoCount(j.page)).toBe(4);
     }
     await backOutToHome(j, stack);
     expectCleanEnd(j, tally);

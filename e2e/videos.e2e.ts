@@ -137,13 +137,16 @@ for (const mode of ['fill', 'fail'] as const) {
         .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).style.height));
       expect(coveredTiles).toEqual(['360px', '360px']);
 
-      // Back uncovers each page as it was: no new players, no new lines.
+      // Back uncovers each page as it was, and writes no new lines. Pages two
+      // or more down have let their players go and make them again on the way.
       for (const name of kept.slice(0, -1).reverse()) {
         await back(app);
         const root = shown(app.page, name);
         await expect(root).toBeVisible();
-        const videos = await videosOf(root);
-        expect(videos.map((v) => v.readyState >= 2)).toEqual([true, true]);
+        await until(async () => {
+          const videos = await videosOf(root);
+          return videos.length === 2 && videos.every((v) => v.readyState >= 2);
+        }, `both videos of ${name} playable again`);
       }
       await back(app);
       await expectCategoryScreen(app);
@@ -266,6 +269,43 @@ test.describe('the video cells', () => {
         before,
       ),
     ).toEqual({ paused: false, moved: true });
+    expect(app.errors).toEqual([]);
+  });
+  test('a video playing two pages down lets its player go and comes back playing', async ({
+    openApp,
+  }) => {
+    const app = await openApp('?ads=fail');
+    await toCategoryScreen(app, 'fail');
+    await pressTile(app, 'fail', 'BEST VIDEOS');
+    await expectPage(app, 'VideosGrid', 0);
+    const playing = shown(app.page, 'VideosGrid').locator('video').first();
+    await playing.evaluate((v: HTMLVideoElement) => v.play());
+    await until(
+      () => playing.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5),
+      'the clip to play on',
+    );
+
+    await pressNext(app, 'fail', 'VideosGrid', 'VideosGridTwo');
+    await expectPage(app, 'VideosGridTwo', 2);
+    await pressNext(app, 'fail', 'VideosGridTwo', 'VideosGridThree');
+    await expectPage(app, 'VideosGridThree', 4);
+    // Page 1, under two pages, has no players left; the two pages above it have theirs.
+    const page1 = app.page.getByTestId('VideosGrid');
+    await expect(page1).toHaveCount(1);
+    await expect(page1.locator('video')).toHaveCount(0);
+    await expect(app.page.locator('video')).toHaveCount(4);
+
+    await back(app);
+    await back(app);
+    const root = shown(app.page, 'VideosGrid');
+    await expect(root).toBeVisible();
+    // The one that was playing plays on; the one never started stands at 0.
+    await until(async () => {
+      const [first, second] = await videosOf(root);
+      return !!first && !!second && !first.paused && second.paused && second.currentTime === 0;
+    }, 'page 1 as it was left');
+    // Three pages, two lines each: players made again write none.
+    expect(count(app, READY_LINE)).toBe(6);
     expect(app.errors).toEqual([]);
   });
 });

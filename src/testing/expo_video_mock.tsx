@@ -128,14 +128,23 @@ export class MockVideoPlayer {
 }
 
 const created: MockVideoPlayer[] = [];
+let mostAlive = 0;
+
+const alive = () => created.filter((p) => !p.released).length;
 
 /** Every player made since the last reset, oldest first. */
 export function videoPlayers(): readonly MockVideoPlayer[] {
   return created;
 }
 
+/** The most players that were alive at one time since the last reset; a player is made before an old one goes. */
+export function mostPlayersAlive(): number {
+  return mostAlive;
+}
+
 export function resetVideoPlayers(): void {
   created.length = 0;
+  mostAlive = 0;
 }
 
 /** As the native hook: made once per component, released when it unmounts. */
@@ -146,6 +155,7 @@ export function useVideoPlayer(
   const [player] = useState(() => {
     const made = new MockVideoPlayer(source);
     created.push(made);
+    mostAlive = Math.max(mostAlive, alive());
     setup?.(made);
     return made;
   });

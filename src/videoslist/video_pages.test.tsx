@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 
 import type { PageGate, ScreenName, VideoPageName } from '../navigation/routes';
 import type { RewardedAd } from '../platform/types';
-import { bundledFile, resetVideoPlayers, videoPlayers } from '../testing/expo_video_mock';
+import {
+  bundledFile,
+  mostPlayersAlive,
+  resetVideoPlayers,
+  videoPlayers,
+  type MockVideoPlayer,
+} from '../testing/expo_video_mock';
 import {
   includeHidden,
   renderApp,
@@ -55,6 +61,8 @@ async function nextPage(app: RenderedApp, answer: AdAnswer): Promise<void> {
 
 const videoPagesOn = (stack: ScreenName[]) => stack.filter((n) => n.startsWith('VideosGrid'));
 const livePlayers = () => videoPlayers().filter((p) => !p.released).length;
+/** The top page and the one under it hold their players; pages further down have let theirs go. */
+const playersFor = (stack: ScreenName[]) => 2 * Math.min(2, videoPagesOn(stack).length);
 
 type PageRow = {
   clips: readonly [string, string];
@@ -222,12 +230,12 @@ describe('the ring', () => {
       const app = await enterAt(entry);
       for (let i = 0; i < presses; i += 1) await nextPage(app, answer);
       expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...stack]);
-      // Covered pages keep their players; replaced ones have released theirs.
-      expect(livePlayers()).toBe(2 * videoPagesOn(app.stack()).length);
+      // Replaced pages have released their players, and so have pages far down.
+      expect(livePlayers()).toBe(playersFor(app.stack()));
 
       await pressBack(app, backs);
       expect(app.stack()).toEqual(['FirstPage', 'SecPage', ...afterBack]);
-      expect(livePlayers()).toBe(2 * afterBack.length);
+      expect(livePlayers()).toBe(playersFor(app.stack()));
     },
   );
 
@@ -252,6 +260,67 @@ describe('the ring', () => {
     expect(first?.playing).toBe(true);
     expect(screen.getAllByTestId('video-loading')).toHaveLength(1);
     expect(app.platform.log.lines.filter((l) => l === READY_LINE)).toHaveLength(1);
+  });
+
+  test('a page covered by two lets its players go, and makes them again as back brings it near the top', async () => {
+    const app = await enterAt('VideosGrid');
+    const [playing, untouched] = videoPlayers() as MockVideoPlayer[];
+    act(() => {
+      playing?.finishLoading();
+      untouched?.finishLoading();
+      playing?.play();
+      if (playing) playing.currentTime = 12;
+    });
+    await nextPage(app, 'fill');
+    expect(playing?.released).toBe(false);
+    await nextPage(app, 'fill');
+    expect(app.stack()).toEqual([
+      'FirstPage',
+      'SecPage',
+      'VideosGrid',
+      'VideosGridTwo',
+      'VideosGridThree',
+    ]);
+    expect([playing?.released, untouched?.released]).toEqual([true, true]);
+    // The page itself is still there, with its cells.
+    expect(screen.getAllByTestId('video-cell', includeHidden)).toHaveLength(6);
+
+    await pressBack(app);
+    const [again, untouchedAgain] = videoPlayers().slice(-2) as MockVideoPlayer[];
+    expect([again, untouchedAgain].map((p) => bundledFile(p!.source))).toEqual([
+      'abcone.mp4',
+      'abctwo.mp4',
+    ]);
+    // Made while page 1 is still covered, so it is ready by the time back shows it.
+    act(() => {
+      again?.finishLoading();
+      untouchedAgain?.finishLoading();
+    });
+    expect([again?.seeks, again?.playing]).toEqual([[12], true]);
+    expect([untouchedAgain?.seeks, untouchedAgain?.playing]).toEqual([[0], false]);
+    await pressBack(app);
+    expect(app.stack().at(-1)).toBe('VideosGrid');
+    expect(screen.queryAllByTestId('video-loading')).toHaveLength(0);
+    // Page 1's cells wrote their lines with their first players only.
+    expect(app.platform.log.lines.filter((l) => l === READY_LINE)).toHaveLength(2);
+  });
+
+  test('five circuits keep every page on the stack, with never more than six players alive', async () => {
+    const app = await enterAt('VideosGrid');
+    for (let i = 0; i < 5 * 6; i += 1) await nextPage(app, 'fail');
+    expect(videoPagesOn(app.stack())).toHaveLength(1 + 4 * 5);
+    expect(livePlayers()).toBe(4);
+    expect(mostPlayersAlive()).toBeLessThanOrEqual(6);
+
+    // Back all the way down: every page on the way shows its two cells with players.
+    for (let left = 1 + 4 * 5; left > 1; left -= 1) {
+      await pressBack(app);
+      expect(livePlayers()).toBe(playersFor(app.stack()));
+    }
+    expect(mostPlayersAlive()).toBeLessThanOrEqual(6);
+    await pressBack(app);
+    expect(app.stack()).toEqual(['FirstPage', 'SecPage']);
+    expect(livePlayers()).toBe(0);
   });
 
   test('a rewarded ad that fails to show leaves the page, and a second press starts a new run', async () => {

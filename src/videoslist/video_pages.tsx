@@ -11,11 +11,12 @@ import {
   type VideoRingStop,
   type VideoPageName,
 } from '../navigation/routes';
+import { useNearTop } from '../navigation/stack_place';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
 import { useLook } from '../use_look';
 import type { VideoAsset } from './video_assets';
-import { CVideoPlayer } from './videoplayer';
+import { CVideoPlayer, PlayerWanted } from './videoplayer';
 
 /** Asset keys, top cell first: one for each of the page's cells. */
 type Cells = readonly [VideoAsset, VideoAsset] & { length: typeof CELLS_PER_VIDEO_PAGE };
@@ -30,6 +31,15 @@ export const VIDEO_PAGE_CELLS: Readonly<Record<VideoPageName, Cells>> = {
   VideosGridSix: ['assets/videos/abceleven.mp4', 'assets/videos/abctwelve.mp4'],
 };
 
+/**
+ * A page keeps its cells' players while at most this many pages cover it:
+ * the top two pages, four players. A push makes the new page's two before
+ * the page it sinks lets its go, so six at most, for that moment. Back then
+ * always uncovers a page whose players are made, and loaded while it was
+ * still covered.
+ */
+export const PLAYERS_KEPT_UNDER = 1;
+
 export const NEXT_PAGE_LABEL = 'Click For More Videos Next Page >>>'.toUpperCase();
 
 /** What every video page shows: the two cells in square tiles and the next-page button. */
@@ -41,6 +51,7 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
   // Tiles are as high as the grid is wide. The window's width is right for
   // the first frame of a full-screen page; the layout has the last word.
   const [gridWidth, setGridWidth] = useState(size.width);
+  const playersWanted = useNearTop(PLAYERS_KEPT_UNDER);
 
   return (
     <View style={styles.screen} testID={name}>
@@ -65,7 +76,9 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
             testID="video-tile"
             style={{ width: gridWidth, height: gridWidth, overflow: 'hidden' }}
           >
-            <CVideoPlayer assetPath={assetPath} />
+            <PlayerWanted.Provider value={playersWanted}>
+              <CVideoPlayer assetPath={assetPath} />
+            </PlayerWanted.Provider>
           </View>
         ))}
       </ScrollView>

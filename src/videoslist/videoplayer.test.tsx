@@ -13,7 +13,7 @@ import {
 import { createFakePlatform, type FakePlatform } from '../testing/fakes/fake_platform';
 import { includeHidden, TEST_SETTINGS } from '../testing/render';
 import { appTheme } from '../theme';
-import { CVideoPlayer, READY_LINE } from './videoplayer';
+import { CVideoPlayer, PlayerWanted, READY_LINE } from './videoplayer';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -23,13 +23,15 @@ beforeEach(() => {
 
 const readyLines = () => platform.log.lines.filter((line) => line === READY_LINE).length;
 
-function Cells({ assets }: { assets: string[] }) {
+function Cells({ assets, wanted = true }: { assets: string[]; wanted?: boolean }) {
   return (
     <ScreenScaleRoot>
       <AppServicesProvider platform={platform} settings={TEST_SETTINGS}>
         <PaperProvider theme={appTheme}>
           {assets.map((a, i) => (
-            <CVideoPlayer key={`${i}-${a}`} assetPath={a} />
+            <PlayerWanted.Provider key={`${i}-${a}`} value={wanted}>
+              <CVideoPlayer assetPath={a} />
+            </PlayerWanted.Provider>
           ))}
           <Text>cells: {assets.length}</Text>
         </PaperProvider>
@@ -241,5 +243,84 @@ describe('disposal', () => {
     expect(first?.released).toBe(false);
     expect(first?.playing).toBe(true);
     expect(screen.getByTestId('video-view')).toBeTruthy();
+  });
+});
+
+describe('a cell whose page goes far down the stack', () => {
+  const ASSET = 'assets/videos/abcone.mp4';
+
+  /** Lets the cell's player go, then has the cell make one again; returns the new player. */
+  function letGoAndComeBack(rerender: (ui: React.ReactElement) => void): MockVideoPlayer {
+    rerender(<Cells assets={[ASSET]} wanted={false} />);
+    rerender(<Cells assets={[ASSET]} />);
+    return videoPlayers().at(-1) as MockVideoPlayer;
+  }
+
+  test.each`
+    left                       | use                                                                                      | at    | playing
+    ${'never started'}         | ${() => undefined}                                                                       | ${0}  | ${false}
+    ${'playing at 12 s'}       | ${(p: MockVideoPlayer) => (p.finishLoading(), p.play(), (p.currentTime = 12))}           | ${12} | ${true}
+    ${'paused at 7 s'}         | ${(p: MockVideoPlayer) => (p.finishLoading(), p.play(), (p.currentTime = 7), p.pause())} | ${7}  | ${false}
+    ${'loaded, never started'} | ${(p: MockVideoPlayer) => p.finishLoading()}                                             | ${0}  | ${false}
+  `(
+    'releases its player and makes a new one for the same asset that resumes where it was ($left)',
+    ({ use, at, playing }) => {
+      const { player, rerender } = renderCell(ASSET);
+      act(() => use(player));
+      rerender(<Cells assets={[ASSET]} wanted={false} />);
+      expect(player.releaseCalls).toBe(1);
+      expect(player.listenerCount()).toBe(0);
+      // No picture without a player: the box shows the spinner, at its full size.
+      expect(screen.queryByTestId('video-picture', includeHidden)).toBeNull();
+      expect(screen.getByTestId('video-loading')).toBeTruthy();
+      expect(styleOf('video-box')).toMatchObject({ height: 310 });
+
+      rerender(<Cells assets={[ASSET]} />);
+      const again = videoPlayers().at(-1) as MockVideoPlayer;
+      expect(videoPlayers()).toHaveLength(2);
+      expect(again).not.toBe(player);
+      expect(again.source).toBe(player.source);
+      expect(again.loop).toBe(true);
+      expect(screen.getByTestId('video-loading')).toBeTruthy();
+      act(() => again.finishLoading());
+      expect(again.seeks).toEqual([at]);
+      expect(again.playing).toBe(playing);
+      expect(screen.queryByTestId('video-loading')).toBeNull();
+      expect(videoViewProps().player).toBe(again);
+    },
+  );
+
+  test('writes its ready line once, however many players it makes', () => {
+    const { player, rerender } = renderCell(ASSET);
+    act(() => player.finishLoading());
+    for (let i = 0; i < 3; i += 1) {
+      const again = letGoAndComeBack(rerender);
+      act(() => again.finishLoading());
+    }
+    expect(videoPlayers()).toHaveLength(4);
+    expect(readyLines()).toBe(1);
+  });
+
+  test('a player let go before it was ready leaves the point to resume from as it was', () => {
+    const { player, rerender } = renderCell(ASSET);
+    act(() => {
+      player.finishLoading();
+      player.play();
+      player.currentTime = 20;
+    });
+    // Made again and let go again before it loaded: it never played.
+    letGoAndComeBack(rerender);
+    const third = letGoAndComeBack(rerender);
+    act(() => third.finishLoading());
+    expect(third.seeks).toEqual([20]);
+    expect(third.playing).toBe(true);
+  });
+
+  test('a cell that leaves the stack while its player is let go has nothing more to release', () => {
+    const { player, rerender } = renderCell(ASSET);
+    rerender(<Cells assets={[ASSET]} wanted={false} />);
+    rerender(<Cells assets={[]} wanted={false} />);
+    expect(player.releaseCalls).toBe(1);
+    expect(videoPlayers()).toHaveLength(1);
   });
 });
