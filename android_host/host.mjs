@@ -784,6 +784,16 @@ export class AndroidHost {
     await this.advance(0);
   }
 
+  /** A call of the native side into a JavaScript module that the app registered. */
+  async callJs(
+    /** @type {string} */ module,
+    /** @type {string} */ method,
+    /** @type {unknown[]} */ ...args
+  ) {
+    this.enter(() => this.callable(module)[method](...args.map((a) => this.data(a))));
+    await this.advance(0);
+  }
+
   /** An event of a native module, as React Native's device event emitter delivers it. */
   async deviceEvent(/** @type {string} */ name, /** @type {unknown} */ payload) {
     this.enter(() => this.callable('RCTDeviceEventEmitter').emit(name, this.data(payload)));
