@@ -97,7 +97,7 @@ test.describe('a full-screen ad is a modal dialog', () => {
     },
   ];
   for (const { kind, reach, after } of ADS) {
-    test(`${kind}: focus on "Close ad" and kept there, the app inert, Escape ignored, focus handed back`, async ({
+    test(`${kind}: focus on "Close ad" and kept there, the app inert, Escape and Back ignored, focus handed back`, async ({
       openApp,
     }) => {
       const app = await openApp('?ads=fill');
@@ -112,7 +112,9 @@ test.describe('a full-screen ad is a modal dialog', () => {
         await page.keyboard.press(key);
         expect({ key, focus: await activeName(page) }).toEqual({ key, focus: 'Close ad' });
       }
-      // Escape neither closed the ad nor went back beneath it: what would
+      // The browser's Back is held by the system while the ad is up, as a phone's ad takes it.
+      await page.goBack();
+      // Escape and Back neither closed the ad nor went back beneath it: what would
       // follow a key has followed by now, and there is nothing else to wait for.
       await page.waitForTimeout(AFTER_A_KEY_MS);
       expect(await ad.isVisible()).toBe(true);

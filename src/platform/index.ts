@@ -1,8 +1,10 @@
 // Both builds. Each import below is picked by file suffix, index.native.* on Android and
 // index.web.* in the browser; every service folder exports the same factory, with the same
-// arguments, on both, so this is the only assembly there is.
+// arguments, on both, so this is the only assembly there is. A service that needs another is
+// handed it here, as an argument of its factory: no service imports another.
 import { createAds } from './ads';
 import { createCrashReports } from './crash';
+import { returnFocus } from './keyboard';
 import { createLog } from './log';
 import { createMessaging } from './messaging';
 import { createNotifications } from './notifications';
@@ -10,22 +12,23 @@ import { createPreferences } from './preferences';
 import { createSystem } from './system';
 import { createToast } from './toast';
 import type { Platform } from './types';
-import { PolicyWebView } from './web_view';
+import { createPolicyWebView } from './web_view';
 
 export { registerBackgroundMessageHandler } from './messaging';
 
 export function createPlatform(): Platform {
   const log = createLog();
   const preferences = createPreferences();
+  const system = createSystem();
   return {
-    ads: createAds(),
+    ads: createAds({ system, returnFocus }),
     crash: createCrashReports(),
-    system: createSystem(),
+    system,
     toast: createToast(),
     log,
     preferences,
     notifications: createNotifications({ preferences }),
     messaging: createMessaging(log),
-    PolicyWebView,
+    PolicyWebView: createPolicyWebView({ system }),
   };
 }

@@ -1,18 +1,19 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { contrastRatio } from '../../testing/contrast';
 import { COLORS, cssColor, MORE_CONTRAST_COLORS } from '../../theme';
-import type { BackEvent } from '../types';
+import { fakeAdsDependencies } from '../../testing/ads_dependencies';
 import { showConsentOverlay, type ConsentChoice } from './consent_overlay.web';
 
-/** The browser's answer to `prefers-contrast: more`, as the user's settings give it. */
+let host = fakeAdsDependencies();
+
+/** The system's contrast setting, as the user's settings give it. */
 function askMoreContrast(more: boolean): void {
-  window.matchMedia = (query: string) =>
-    ({ matches: more && query === '(prefers-contrast: more)', media: query }) as MediaQueryList;
+  host.system.setTextPreferences({ moreContrast: more });
 }
 
 function show(): { choices: ConsentChoice[]; form: HTMLElement } {
   const choices: ConsentChoice[] = [];
-  showConsentOverlay((choice) => choices.push(choice));
+  showConsentOverlay((choice) => choices.push(choice), host);
   const form = document.querySelector<HTMLElement>('[data-testid="test-consent-form"]');
   if (!form) throw new Error('no consent form');
   return { choices, form };
@@ -31,6 +32,7 @@ const textAt = (el: Element | null, attribute: string) =>
 
 let page: HTMLElement;
 beforeEach(() => {
+  host = fakeAdsDependencies();
   askMoreContrast(false);
   page = document.createElement('main');
   document.body.replaceChildren(page);
@@ -76,20 +78,16 @@ test.each<[string, ConsentChoice]>([
   ['Consent', 'consent'],
   ['Do not consent', 'refuse'],
 ])('"%s" closes the form and answers "%s", once', (label, choice) => {
-  const released: BackEvent['type'][] = [];
-  const onRelease = () => released.push('tovaro-back-release');
-  document.addEventListener('tovaro-back-release', onRelease);
   const { form, choices } = show();
   const button = buttonNamed(form, label);
 
   button.click();
   button.click();
-  document.removeEventListener('tovaro-back-release', onRelease);
 
   expect(choices).toEqual([choice]);
   expect(form.isConnected).toBe(false);
   expect(page.inert).toBe(false);
-  expect(released).toEqual(['tovaro-back-release']);
+  expect(host.system.log.filter((told) => told === 'releaseBack')).toEqual(['releaseBack']);
 });
 
 describe.each`

@@ -2,7 +2,7 @@
 // phone's own form covers the whole app.
 
 import { COLORS, cssColor, MORE_CONTRAST_COLORS, WEB_COLORS } from '../../theme';
-import { moreContrastAsked } from './more_contrast.web';
+import type { AdsDependencies } from '../types';
 import { MODAL_Z_INDEX, openModal } from './modal.web';
 
 export type ConsentChoice = 'consent' | 'refuse';
@@ -11,8 +11,11 @@ export type ConsentChoice = 'consent' | 'refuse';
  * A small modal card over a dimmed page. It asks until the user picks one of its two
  * buttons; as with the test ads, the app underneath is out of reach meanwhile.
  */
-export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): void {
-  const colors = moreContrastAsked() ? MORE_CONTRAST_COLORS : COLORS;
+export function showConsentOverlay(
+  onChoice: (choice: ConsentChoice) => void,
+  page: AdsDependencies,
+): void {
+  const colors = page.system.textPreferences().moreContrast ? MORE_CONTRAST_COLORS : COLORS;
   const PRIMARY = cssColor(colors.primary);
   const ON_PRIMARY = cssColor(colors.onPrimary);
   const overlay = document.createElement('div');
@@ -91,7 +94,7 @@ export function showConsentOverlay(onChoice: (choice: ConsentChoice) => void): v
   buttons.append(refuse, consent);
   card.append(title, text, buttons);
   overlay.append(card);
-  const modal = openModal(overlay, { labelled: card, initialFocus: consent });
+  const modal = openModal(overlay, page, { labelled: card, initialFocus: consent });
 
   function close(choice: ConsentChoice) {
     modal.close();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
+import { fakeAdsDependencies } from '../../testing/ads_dependencies';
 import {
   AdsConsent,
   consentInfo,
@@ -81,9 +82,14 @@ function fakeService(network: Network, consent: Consent): Subject {
 function webService(network: Network, consent: Consent): Subject {
   // The stand-in form is drawn in the page; here the test answers for the user.
   let choose: (choice: ConsentChoice) => void = () => undefined;
-  const ads = createTestAds(network, consent === 'pending' ? 'required' : 'not-required', (c) => {
-    choose = c;
-  });
+  const ads = createTestAds(
+    fakeAdsDependencies(),
+    network,
+    consent === 'pending' ? 'required' : 'not-required',
+    (c) => {
+      choose = c;
+    },
+  );
   void ads.gatherConsent();
   return {
     ads,
@@ -105,7 +111,7 @@ async function adMob(network: Network, consent: Consent): Promise<Subject> {
   if (consent === 'pending') {
     AdsConsent.gatherConsent.mockReturnValueOnce(new Promise((resolve) => (allowed = resolve)));
   }
-  const ads = createAds();
+  const ads = createAds(fakeAdsDependencies());
   const gathered = ads.gatherConsent();
   if (consent === 'given') await gathered;
   const answered = new Set<object>();
@@ -352,7 +358,7 @@ describe.each(SUBJECTS)('$name', ({ make }) => {
 });
 
 test('where no choice is asked of the user, the test ads allow ads and offer no privacy options', async () => {
-  const ads = createTestAds('fill', 'not-required', () => undefined);
+  const ads = createTestAds(fakeAdsDependencies(), 'fill', 'not-required', () => undefined);
   await expect(ads.gatherConsent()).resolves.toEqual({
     canRequestAds: true,
     privacyOptionsRequired: false,

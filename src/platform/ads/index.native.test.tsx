@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { fakeAdsDependencies } from '../../testing/ads_dependencies';
 import {
   AdsConsent,
   AdsConsentPrivacyOptionsRequirementStatus,
@@ -32,7 +33,7 @@ const quiet = { onLoaded: () => undefined, onFailedToLoad: () => undefined };
 
 /** The adapter after a start where ads may be requested. */
 async function consentedAdMob(): Promise<AdService> {
-  const ads = createAds();
+  const ads = createAds(fakeAdsDependencies());
   await ads.gatherConsent();
   return ads;
 }
@@ -43,7 +44,7 @@ describe('AdMob adapter', () => {
     mobileAds.initialize.mockReturnValueOnce(
       new Promise((resolve) => (started = () => resolve([]))),
     );
-    const ads = createAds();
+    const ads = createAds(fakeAdsDependencies());
     let done = false;
     const initialized = ads.initialize().then(() => (done = true));
     expect(mobileAds.initialize).toHaveBeenCalledTimes(1);
@@ -55,7 +56,9 @@ describe('AdMob adapter', () => {
 
   test('an SDK that fails to start fails the initialisation', async () => {
     mobileAds.initialize.mockRejectedValueOnce(new Error('Missing application ID'));
-    await expect(createAds().initialize()).rejects.toThrow('Missing application ID');
+    await expect(createAds(fakeAdsDependencies()).initialize()).rejects.toThrow(
+      'Missing application ID',
+    );
   });
 
   test.each`
@@ -201,7 +204,7 @@ describe('AdMob consent', () => {
     'gathering answered with canRequestAds $canRequestAds, privacy options $privacyOptions',
     async ({ canRequestAds, privacyOptions, expected }) => {
       gather.mockResolvedValueOnce(consentInfo(canRequestAds, privacyOptions));
-      const ads = createAds();
+      const ads = createAds(fakeAdsDependencies());
       await expect(ads.gatherConsent()).resolves.toEqual(expected);
       expect(ads.consent()).toEqual(expected);
       expect(gather).toHaveBeenCalledTimes(1);
@@ -211,7 +214,7 @@ describe('AdMob consent', () => {
   test('before ads are allowed nothing is requested; a waiting banner goes out once they are', async () => {
     let answer: (info: AdsConsentInfo) => void = () => undefined;
     gather.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const ads = createAds();
+    const ads = createAds(fakeAdsDependencies());
     expect(ads.consent()).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
 
     const onFailedToLoad = jest.fn<void, [AdError]>();
@@ -243,7 +246,7 @@ describe('AdMob consent', () => {
   test('a gathering that fails keeps what the platform knew from an earlier start', async () => {
     gather.mockRejectedValueOnce(new Error('network unavailable'));
     lastKnown.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
-    const ads = createAds();
+    const ads = createAds(fakeAdsDependencies());
     await expect(ads.gatherConsent()).resolves.toEqual({
       canRequestAds: true,
       privacyOptionsRequired: true,
@@ -253,14 +256,14 @@ describe('AdMob consent', () => {
   test('a gathering that fails with nothing known rejects and leaves ads off', async () => {
     gather.mockRejectedValueOnce(new Error('network unavailable'));
     lastKnown.mockRejectedValueOnce(new Error('no consent information'));
-    const ads = createAds();
+    const ads = createAds(fakeAdsDependencies());
     await expect(ads.gatherConsent()).rejects.toThrow();
     expect(ads.consent().canRequestAds).toBe(false);
   });
 
   test('the privacy options form is the library one; consent follows it and subscribers hear', async () => {
     gather.mockResolvedValueOnce(consentInfo(true, REQUIRED, AdsConsentStatus.OBTAINED));
-    const ads = createAds();
+    const ads = createAds(fakeAdsDependencies());
     await ads.gatherConsent();
     const before = ads.consent();
     const heard = jest.fn();

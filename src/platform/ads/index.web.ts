@@ -1,7 +1,7 @@
 // Web: there is no AdMob in a browser, so a small test-ads service of ours stands in.
 // `?ads=fill` (default), `fail`, `never` or `noshow` in the page address picks its answers;
 // `?consent=required` puts a stand-in consent form first, whose choice decides whether any fill.
-import type { AdService } from '../types';
+import type { AdsDependencies, AdService } from '../types';
 import type { TestAdsMode } from './stand_in_answers.web';
 import { createTestAds } from './stand_in_ads.web';
 import type { ConsentMode } from './stand_in_consent.web';
@@ -16,8 +16,9 @@ export function consentModeFromSearch(search: string): ConsentMode {
 }
 
 /** The service the web build runs: its answers and consent as the page address asks. */
-export function createAds(): AdService {
+export function createAds(page: AdsDependencies): AdService {
   return createTestAds(
+    page,
     modeFromSearch(window.location.search),
     consentModeFromSearch(window.location.search),
   );

@@ -1,20 +1,11 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
-import type { BackEvent, FocusReturnEvent } from '../types';
+import { fakeAdsDependencies } from '../../testing/ads_dependencies';
 import { openModal as openModalNow, type OpenModal } from './modal.web';
 
-const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
-const SIGNALS: (BackEvent['type'] | FocusReturnEvent['type'])[] = [
-  'tovaro-back-hold',
-  'tovaro-back-release',
-  FOCUS_RETURN,
-];
+let host = fakeAdsDependencies();
 
-/** What the modal told the rest of the page on `document`, in order. */
-function recordSignals(): string[] {
-  const heard: string[] = [];
-  for (const type of SIGNALS) onDocument(type, () => heard.push(type));
-  return heard;
-}
+/** What the modal told the rest of the page (the system's back action, the keyboard's focus), in order. */
+const told = () => host.system.log;
 
 function button(label: string): HTMLButtonElement {
   const made = document.createElement('button');
@@ -43,8 +34,8 @@ let opened: OpenModal[] = [];
 let listening = new AbortController();
 
 /** Opens a modal that the test's end closes, so that no key handler outlives its test. */
-function openModal(...args: Parameters<typeof openModalNow>): OpenModal {
-  const modal = openModalNow(...args);
+function openModal(dialog: HTMLElement, options?: Parameters<typeof openModalNow>[2]): OpenModal {
+  const modal = openModalNow(dialog, host, options);
   opened.push(modal);
   return modal;
 }
@@ -54,7 +45,10 @@ function onDocument(type: string, listener: (event: Event) => void): void {
   document.addEventListener(type, listener, { signal: listening.signal });
 }
 
-beforeEach(() => document.body.replaceChildren());
+beforeEach(() => {
+  document.body.replaceChildren();
+  host = fakeAdsDependencies();
+});
 afterEach(() => {
   opened.forEach((modal) => modal.close());
   opened = [];
@@ -71,34 +65,28 @@ test('a modal keeps the page out of reach while up and, closed, hands focus back
   const dialog = document.createElement('div');
   const close = document.createElement('button');
   dialog.append(close);
-  const handedBack: unknown[] = [];
-  const listener = (event: Event) => handedBack.push((event as CustomEvent).detail);
-  document.addEventListener(FOCUS_RETURN, listener);
-
   const modal = openModal(dialog);
   expect(document.activeElement).toBe(close);
   expect(page.inert).toBe(true);
   modal.close();
   modal.close();
 
-  document.removeEventListener(FOCUS_RETURN, listener);
   expect(dialog.isConnected).toBe(false);
   expect(page.inert).toBe(false);
   // Only the screens' focus keeping knows where focus goes when `before` has gone.
-  expect(handedBack).toEqual([before]);
+  expect(host.focusReturns).toEqual([before]);
 });
 
 test('the back action is held while the modal is up and released once when it closes, before focus is handed back', () => {
-  const heard = recordSignals();
   const { dialog } = dialogOf(1);
 
   const modal = openModal(dialog);
-  expect(heard).toEqual(['tovaro-back-hold']);
+  expect(told()).toEqual(['holdBack']);
   expect(dialog.parentElement).toBe(document.body);
   modal.close();
   modal.close();
 
-  expect(heard).toEqual(['tovaro-back-hold', 'tovaro-back-release', FOCUS_RETURN]);
+  expect(told()).toEqual(['holdBack', 'releaseBack', 'returnFocus']);
 });
 
 test.each`
@@ -314,7 +302,7 @@ test('a closed modal leaves no listener behind on the page', () => {
   });
   const stillHeld = () => [...held].filter(([, times]) => times > 0).map(([id]) => id);
   try {
-    const modal = openModalNow(dialogOf(1).dialog);
+    const modal = openModalNow(dialogOf(1).dialog, host);
     expect(stillHeld()).toEqual(['window keydown (capture) #0', 'document focusin #1']);
     modal.close();
     expect(stillHeld()).toEqual([]);

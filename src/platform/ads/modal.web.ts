@@ -1,9 +1,12 @@
 // Web: a full-screen ad is a modal dialog drawn outside the React tree, so the
 // page has to be told what a phone's system does by itself.
-import type { BackEvent, FocusReturnEvent } from '../types';
+import type { AdsDependencies } from '../types';
 
-const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
-const signal = (type: BackEvent['type']) => document.dispatchEvent(new Event(type));
+/** What a modal tells the rest of the page: the system's back action and the keyboard's focus. */
+export type ModalHost = {
+  system: Pick<AdsDependencies['system'], 'holdBack'>;
+  returnFocus: AdsDependencies['returnFocus'];
+};
 
 /** The largest z-index browsers keep (a signed 32-bit integer): over all the app draws, as a system window is. */
 export const MODAL_Z_INDEX = '2147483647';
@@ -22,6 +25,7 @@ export type OpenModal = {
  */
 export function openModal(
   dialog: HTMLElement,
+  host: ModalHost,
   {
     labelled = dialog,
     initialFocus,
@@ -33,7 +37,7 @@ export function openModal(
   } = {},
 ): OpenModal {
   const before = document.activeElement;
-  signal('tovaro-back-hold');
+  const releaseBack = host.system.holdBack();
   labelled.setAttribute('aria-modal', 'true');
   const madeInert = Array.from(document.body.children).filter(
     (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
@@ -84,9 +88,8 @@ export function openModal(
       document.removeEventListener('focusin', onFocusIn);
       madeInert.forEach((el) => (el.inert = false));
       dialog.remove();
-      signal('tovaro-back-release');
-      const detail: FocusReturnEvent['detail'] = before;
-      document.dispatchEvent(new CustomEvent(FOCUS_RETURN, { detail }));
+      releaseBack();
+      host.returnFocus(before);
     },
   };
 }

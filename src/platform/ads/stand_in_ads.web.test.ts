@@ -1,6 +1,7 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { TextEncoder } from 'node:util';
 
+import { fakeAdsDependencies } from '../../testing/ads_dependencies';
 import type { AdError, AdService, InterstitialAd } from '../types';
 import { consentModeFromSearch, createAds, modeFromSearch } from './index.web';
 import { createTestAds } from './stand_in_ads.web';
@@ -29,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the consent form', () => {
   test('is fetched and shown when consent is first gathered, and its choice is the answer', async () => {
-    const ads = createTestAds('fill', 'required');
+    const ads = createTestAds(fakeAdsDependencies(), 'fill', 'required');
     const gathered = ads.gatherConsent();
     await turns();
     expect(consentForm()).not.toBeNull();
@@ -40,7 +41,7 @@ describe('the consent form', () => {
   });
 
   test("is never shown where no choice is asked, the service's own default", async () => {
-    const ads = createTestAds('fill');
+    const ads = createTestAds(fakeAdsDependencies(), 'fill');
     await expect(ads.gatherConsent()).resolves.toEqual({
       canRequestAds: true,
       privacyOptionsRequired: false,
@@ -51,12 +52,12 @@ describe('the consent form', () => {
 });
 
 test('the service starts at once', async () => {
-  await expect(createTestAds('fill').initialize()).resolves.toBeUndefined();
+  await expect(createTestAds(fakeAdsDependencies(), 'fill').initialize()).resolves.toBeUndefined();
 });
 
 test('the ads it holds are its banners and its full-screen ads together, none once disposed of', () => {
   fakeTime();
-  const ads = createTestAds('fill', 'not-required', () => undefined);
+  const ads = createTestAds(fakeAdsDependencies(), 'fill', 'not-required', () => undefined);
   const banner = ads.createBanner(
     'unit-b',
     { width: 320, height: 50 },
@@ -135,13 +136,13 @@ describe("the web build's service", () => {
     ({ search, heard }: { search: string; heard: string[] }) => {
       fakeTime();
       window.history.replaceState(null, '', search);
-      expect(firstLoad(createAds())).toEqual(heard);
+      expect(firstLoad(createAds(fakeAdsDependencies()))).toEqual(heard);
     },
   );
 
   test('at "?consent=required" waits for the form before any ad may be asked for', async () => {
     window.history.replaceState(null, '', '/?consent=required');
-    const ads = createAds();
+    const ads = createAds(fakeAdsDependencies());
     expect(ads.consent().canRequestAds).toBe(false);
     void ads.gatherConsent();
     await turns();

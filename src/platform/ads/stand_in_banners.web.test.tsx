@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { contrastRatio } from '../../testing/contrast';
+import { FakeSystem } from '../../testing/fakes/fake_system';
 import type { AdConsent, AdError, BannerAd, AdSize } from '../types';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
 import { createTestBanners } from './stand_in_banners.web';
@@ -17,7 +18,7 @@ let events: unknown[][];
 
 function banners(mode: TestAdsMode, consent: AdConsent = CONSENT_NOT_REQUIRED) {
   const state = createConsentState(consent);
-  const part = createTestBanners(mode, state);
+  const part = createTestBanners(mode, state, system);
   const make = (size = BANNER): BannerAd => {
     const banner = part.createBanner(
       `unit-${size.width}`,
@@ -41,13 +42,15 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 const labelColor = () =>
   (StyleSheet.flatten(screen.getByText(/^Test banner/).props.style) as TextStyle).color as string;
 
-/** The browser's answer to `prefers-contrast: more`. */
+let system = new FakeSystem(false);
+
+/** The system's contrast setting. */
 function askMoreContrast(more: boolean): void {
-  window.matchMedia = (query: string) =>
-    ({ matches: more && query === '(prefers-contrast: more)', media: query }) as MediaQueryList;
+  system.setTextPreferences({ moreContrast: more });
 }
 
 beforeEach(() => {
+  system = new FakeSystem(false);
   jest.useFakeTimers();
   events = [];
   askMoreContrast(false);

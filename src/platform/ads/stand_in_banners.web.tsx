@@ -2,8 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WEB_COLORS } from '../../theme';
-import { moreContrastAsked } from './more_contrast.web';
-import type { AdSize, BannerAd, BannerListener } from '../types';
+import type { AdsDependencies, AdSize, BannerAd, BannerListener } from '../types';
 import { createChangeSignal } from './change_signal';
 import type { ConsentState } from './consent_state';
 import type { BannerPart } from './service_parts';
@@ -19,7 +18,11 @@ export type TestBanners = BannerPart & {
   held(): number;
 };
 
-export function createTestBanners(mode: TestAdsMode, consent: ConsentState): TestBanners {
+export function createTestBanners(
+  mode: TestAdsMode,
+  consent: ConsentState,
+  system: Pick<AdsDependencies['system'], 'textPreferences'>,
+): TestBanners {
   const banners = new Map<BannerAd, BannerState>();
   const { changed, useChanges } = createChangeSignal();
   const allowed = () => consent.current().canRequestAds;
@@ -59,7 +62,12 @@ export function createTestBanners(mode: TestAdsMode, consent: ConsentState): Tes
       <View style={{ width: banner.size.width, height: banner.size.height }} testID="banner-view">
         {shown ? (
           <View style={styles.banner} testID="test-banner">
-            <Text style={[styles.bannerText, moreContrastAsked() && styles.bannerTextMoreContrast]}>
+            <Text
+              style={[
+                styles.bannerText,
+                system.textPreferences().moreContrast && styles.bannerTextMoreContrast,
+              ]}
+            >
               Test banner {banner.size.width} × {banner.size.height}
             </Text>
           </View>

@@ -1,4 +1,5 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
+import { fakeAdsDependencies } from '../../testing/ads_dependencies';
 import { contrastRatio } from '../../testing/contrast';
 import type { AdError, FullScreenAd, InterstitialAd, RewardedAd } from '../types';
 import { CONSENT_NOT_REQUIRED, CONSENT_UNKNOWN, createConsentState } from './consent_state';
@@ -14,9 +15,13 @@ const REWARD_AFTER_MS = 500;
 /** What reached the app, in order. */
 let events: unknown[][];
 
+/** Where the shown ads hold the back action and hand focus back. */
+let host = fakeAdsDependencies();
+
 function service(mode: TestAdsMode, allowed = true) {
   const consent = createConsentState(allowed ? CONSENT_NOT_REQUIRED : CONSENT_UNKNOWN);
-  return createTestFullScreen(mode, consent);
+  host = fakeAdsDependencies();
+  return createTestFullScreen(mode, consent, host);
 }
 
 type Service = ReturnType<typeof service>;
@@ -145,8 +150,6 @@ describe('showing an ad', () => {
   test.each<FullScreenAd['kind']>(['interstitial', 'rewarded'])(
     'a %s ad covers the app as a modal dialog with a close button that takes focus',
     (kind) => {
-      const held: string[] = [];
-      document.addEventListener('tovaro-back-hold', () => held.push('hold'), { once: true });
       const { ads, interstitial, rewarded } = loaded();
       if (kind === 'interstitial') ads.showInterstitial(interstitial);
       else ads.showRewarded(rewarded, () => undefined);
@@ -158,7 +161,7 @@ describe('showing an ad', () => {
       expect(shown?.textContent).toBe(`Test ${kind} adClose ad`);
       expect(document.activeElement).toBe(closeButton(kind));
       expect(page.inert).toBe(true);
-      expect(held).toEqual(['hold']);
+      expect(host.system.log).toEqual(['holdBack']);
     },
   );
 

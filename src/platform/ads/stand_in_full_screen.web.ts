@@ -9,7 +9,7 @@ import type {
   RewardedAd,
 } from '../types';
 import type { ConsentState } from './consent_state';
-import { openModal } from './modal.web';
+import { openModal, type ModalHost } from './modal.web';
 import type { FullScreenPart } from './service_parts';
 import { buildAdOverlay } from './stand_in_ad_overlay.web';
 import { later, NO_CONSENT, NO_FILL, type TestAdsMode } from './stand_in_answers.web';
@@ -35,7 +35,11 @@ export type TestFullScreen = FullScreenPart & {
   held(): number;
 };
 
-export function createTestFullScreen(mode: TestAdsMode, consent: ConsentState): TestFullScreen {
+export function createTestFullScreen(
+  mode: TestAdsMode,
+  consent: ConsentState,
+  host: ModalHost,
+): TestFullScreen {
   const ads = new Map<FullScreenAd, FullScreenState>();
 
   function load<A extends FullScreenAd>(ad: A, handlers: LoadHandlers<A>) {
@@ -76,7 +80,7 @@ export function createTestFullScreen(mode: TestAdsMode, consent: ConsentState): 
       }, 0);
     });
     state.overlay = overlay;
-    const modal = openModal(overlay);
+    const modal = openModal(overlay, host);
     // Stryker disable next-line LogicalOperator,ConditionalExpression: only showRewarded passes onReward, and only for a rewarded ad
     if (ad.kind === 'rewarded' && onReward) {
       later(() => {

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { ReturnFocus, SystemService } from '../types';
+
 export type AdError = { code: string; message: string };
 export type Reward = { amount: number; type: string };
 export type AdSize = { width: number; height: number };
@@ -88,4 +90,16 @@ export type AdService = {
   showRewarded(ad: RewardedAd, onReward: (ad: RewardedAd, reward: Reward) => void): void;
   setFullScreenHandlers(ad: FullScreenAd, handlers: FullScreenHandlers): void;
   dispose(ad: Ad): void;
+};
+
+/**
+ * What the ad service is given of the others, by createPlatform(). On the web a full-screen
+ * ad or the consent form is a modal over the whole page: it holds the back action while it
+ * is up, hands focus back as it closes, and takes the darker colours where the user asked
+ * for more contrast. Android's own windows need none of it.
+ */
+export type AdsDependencies = {
+  system: Pick<SystemService, 'holdBack' | 'textPreferences'>;
+  /** The keyboard's focus keeping. */
+  returnFocus: ReturnFocus;
 };

@@ -5,11 +5,8 @@ import type * as ReactNative from 'react-native';
 
 import { createWebRoot, drawn, type WebRoot } from '../../testing/web_root';
 import type * as Keyboard from './index.web';
-import type { FocusReturnEvent } from './types';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
 
 let kb: typeof Keyboard;
 let rn: typeof ReactNative;
@@ -283,9 +280,7 @@ describe('ScreenFocus on navigation', () => {
     frames();
     focusOn(byTestId('b1'));
     root.act(() => byTestId('b1').blur());
-    root.act(() => {
-      document.dispatchEvent(new CustomEvent(FOCUS_RETURN, { detail: null }));
-    });
+    root.act(() => kb.returnFocus(null));
     expect(document.activeElement).toBe(byTestId('b1'));
   });
 
@@ -365,12 +360,9 @@ describe('the focus ring of a screen', () => {
 });
 
 describe('a modal that closes outside React', () => {
-  const handBack = (detail: unknown, plain = false) =>
-    root.act(() => {
-      document.dispatchEvent(
-        plain ? new Event(FOCUS_RETURN) : new CustomEvent(FOCUS_RETURN, { detail }),
-      );
-    });
+  // Not only elements: the other services are plain script, and a value that is none must
+  // still send focus somewhere.
+  const handBack = (detail: unknown) => root.act(() => kb.returnFocus(detail as Element | null));
 
   test('hands focus back to the element that had it while it still shows', () => {
     startOnSecondTile();
@@ -407,10 +399,10 @@ describe('a modal that closes outside React', () => {
     expect(document.activeElement).toBe(byTestId('b1'));
   });
 
-  test('a plain event without detail sends focus into the top screen', () => {
+  test('a hand-back of nothing at all sends focus into the top screen', () => {
     startOnSecondTile();
     root.act(() => byTestId('a2').blur());
-    handBack(null, true);
+    handBack(undefined);
     expect(document.activeElement).toBe(byTestId('a2'));
   });
 

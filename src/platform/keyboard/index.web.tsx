@@ -5,9 +5,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WEB_COLORS } from '../../theme';
-import type { DialogFocus, FocusReturnEvent, KeyActivation, ScreenFocusProps } from './types';
-
-const FOCUS_RETURN: FocusReturnEvent['type'] = 'tovaro-focus-return';
+import type { DialogFocus, KeyActivation, ReturnFocus, ScreenFocusProps } from './types';
 
 /** Enter acts on key down, Space on key up, as a native button does. */
 export const keyActivationProps: KeyActivation = (onActivate) => {
@@ -60,13 +58,8 @@ function giveFocusBack(element: Element | null): void {
   if (topScreen && shows(topScreen)) moveInto(topScreen);
 }
 
-// Modals of other services (the test ads) close outside React and tell it here.
-document.addEventListener(FOCUS_RETURN, (event) => {
-  const before: FocusReturnEvent['detail'] =
-    // Stryker disable next-line ConditionalExpression,LogicalOperator: only narrows the type; giveFocusBack takes nothing but an HTML element that shows
-    event instanceof CustomEvent && event.detail instanceof Element ? event.detail : null;
-  giveFocusBack(before);
-});
+/** Modals of other services (the test ads) close outside React and hand focus back here. */
+export const returnFocus: ReturnFocus = giveFocusBack;
 
 /** About a second at 60 frames a second: far longer than a dialog takes to draw. */
 const DIALOG_FOCUS_FRAMES = 60;

@@ -1,7 +1,5 @@
 // Web: the browser's Back reaches the app as a history entry of its own, kept on top of the
 // tab's history; what covers the whole page outside the React tree can hold the back action.
-import type { BackEvent } from '../types';
-
 const BACK_STATE = { tovaroBack: true };
 
 /**
@@ -13,15 +11,21 @@ export function putBackEntryOnTop(): void {
 }
 
 /**
- * Follows the other services' back events on `document`. Returns whether the back action
- * is held now: a full-screen ad or a consent form takes it while it is up, as on a phone.
+ * The holds on the back action: a full-screen ad or a consent form takes it while it is up,
+ * as on a phone. Each hold's release counts once, however often it is called.
  */
-export function followBackEvents(): () => boolean {
+export function createBackHolds(): { hold(): () => void; held(): boolean } {
   let holds = 0;
-  const on = (type: BackEvent['type'], listener: () => void) =>
-    document.addEventListener(type, listener);
-  on('tovaro-back-hold', () => (holds += 1));
-  on('tovaro-back-release', () => (holds = Math.max(0, holds - 1)));
-  on('tovaro-frame-navigated', putBackEntryOnTop);
-  return () => holds > 0;
+  return {
+    hold: () => {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+      };
+    },
+    held: () => holds > 0,
+  };
 }

@@ -71,5 +71,9 @@ export function createSystem(): SystemService {
       return () => sub.remove();
     },
     ...androidTextPreferences(),
+    // A full-screen ad is a window of its own, which takes the back action itself,
+    // and the web view keeps its history apart from the app's.
+    holdBack: () => () => undefined,
+    frameNavigated: () => undefined,
   };
 }

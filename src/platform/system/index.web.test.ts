@@ -84,8 +84,9 @@ describe('the back action', () => {
       const system = createSystem();
       const handler = jest.fn(() => true);
       system.addBackHandler(handler);
-      const first = openModal(document.createElement('div'));
-      const second = openModal(document.createElement('div'));
+      const host = { system, returnFocus: () => undefined };
+      const first = openModal(document.createElement('div'), host);
+      const second = openModal(document.createElement('div'), host);
       press();
       first.close();
       first.close();
@@ -98,10 +99,10 @@ describe('the back action', () => {
   );
 
   test("a frame's own pages put the app's history entry back on top, so Back reaches the app", () => {
-    createSystem();
+    const system = createSystem();
     const frame = document.createElement('iframe');
     const push = jest.spyOn(window.history, 'pushState');
-    const stop = keepBackAboveFrame(frame);
+    const stop = keepBackAboveFrame(frame, () => system.frameNavigated());
     frame.dispatchEvent(new Event('load'));
     expect(push).not.toHaveBeenCalled();
     frame.dispatchEvent(new Event('load'));

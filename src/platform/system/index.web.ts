@@ -1,11 +1,12 @@
 // Web: no system bars, orientation lock or window flags; Escape and the browser's Back act as the system back.
 import type { BackHandler, SystemService } from '../types';
-import { followBackEvents, putBackEntryOnTop } from './back_history.web';
+import { createBackHolds, putBackEntryOnTop } from './back_history.web';
 import { webTextPreferences } from './text_preferences.web';
 
 export function createSystem(): SystemService {
   let handlers: BackHandler[] = [];
   let navigationBarColor: number | null = null;
+  const back = createBackHolds();
 
   const runBack = () => {
     for (const handler of [...handlers].reverse()) {
@@ -17,11 +18,10 @@ export function createSystem(): SystemService {
     // One history entry of our own, put back after every Back, turns the
     // browser's Back button into a back action the app can refuse.
     putBackEntryOnTop();
-    const backHeld = followBackEvents();
     window.addEventListener('popstate', () => {
       putBackEntryOnTop();
       // Under a full-screen ad or a consent form Back changes nothing, as Escape does not.
-      if (!backHeld()) runBack();
+      if (!back.held()) runBack();
     });
     // Heard in the capture phase, because a text field stops the keys it gets
     // from bubbling up; acted on once the event is over, so that whatever
@@ -31,7 +31,7 @@ export function createSystem(): SystemService {
       (event) => {
         if (event.key !== 'Escape') return;
         setTimeout(() => {
-          if (!event.defaultPrevented && !backHeld()) runBack();
+          if (!event.defaultPrevented && !back.held()) runBack();
         }, 0);
       },
       true,
@@ -68,5 +68,9 @@ export function createSystem(): SystemService {
       };
     },
     ...webTextPreferences(),
+    holdBack: back.hold,
+    frameNavigated: () => {
+      if (typeof window !== 'undefined') putBackEntryOnTop();
+    },
   };
 }

@@ -32,15 +32,15 @@ export type SystemService = {
   textPreferences(): TextPreferences;
   /** Runs `listener` after each change of the text preferences. Returns the unsubscribe. */
   subscribeTextPreferences(listener: () => void): () => void;
-};
-
-/**
- * Web: what another service tells the back action, as an event on `document`, since it
- * lives outside React and may not import the system. A modal drawn over the whole page (a
- * test ad, the stand-in consent form) holds the back action from its opening to its closing,
- * as a phone's full-screen ad does; the policy frame says when it has gone past its first
- * page, so that the app's own history entry is put back on top and the next Back reaches it.
- */
-export type BackEvent = {
-  type: 'tovaro-back-hold' | 'tovaro-back-release' | 'tovaro-frame-navigated';
+  /**
+   * Holds the back action until the returned release is called. On the web a modal drawn
+   * over the whole page (a test ad, the stand-in consent form) takes it from its opening to
+   * its closing, as a phone's full-screen ad does; Android's own windows need nothing.
+   */
+  holdBack(): () => void;
+  /**
+   * A frame in the page has gone past its first page: on the web the app's own history
+   * entry goes back on top, so that the next Back reaches the app. Nothing on Android.
+   */
+  frameNavigated(): void;
 };

@@ -1,9 +1,9 @@
 // Android: the system WebView through react-native-webview, which has no web build.
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { PolicyWebViewProps } from '../types';
+import type { PolicyWebViewProps, WebViewDependencies } from '../types';
 import { originOf, policyNavigation } from './policy_navigation';
 
 /** Every address comes to our filter; the library would hand other schemes to the OS itself. */
@@ -61,3 +61,10 @@ export function PolicyWebView({ uri, onOpenOutside }: PolicyWebViewProps) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/** The system web view keeps its own history apart from the app's: it needs nothing of the others. */
+export function createPolicyWebView(
+  _others: WebViewDependencies,
+): ComponentType<PolicyWebViewProps> {
+  return PolicyWebView;
+}

@@ -1,16 +1,20 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
 import { createWebRoot, type WebRoot } from '../../testing/web_root';
 import { keepBackAboveFrame } from './frame_history.web';
-import { PolicyWebView } from './index.web';
+import { FakeSystem } from '../../testing/fakes/fake_system';
+import { createPolicyWebView } from './index.web';
 
 const POLICY = 'https://tovaro.example/privacy-policy.html';
 
 let root: WebRoot | null = null;
 let onOpenOutside: jest.Mock;
 
+let system = new FakeSystem(false);
+
 function showPolicy(): HTMLIFrameElement {
   root = createWebRoot();
   onOpenOutside = jest.fn();
+  const PolicyWebView = createPolicyWebView({ system });
   root.render(<PolicyWebView uri={POLICY} onOpenOutside={onOpenOutside} />);
   const frame = document.querySelector('iframe');
   if (frame === null) throw new Error('no frame');
@@ -23,14 +27,10 @@ function leavePolicy(): void {
 }
 
 /** How many times the app's history entry was asked back on top. */
-function frameNavigations(): { count: () => number; stop: () => void } {
-  let count = 0;
-  const listener = () => (count += 1);
-  document.addEventListener('tovaro-frame-navigated', listener);
-  return {
-    count: () => count,
-    stop: () => document.removeEventListener('tovaro-frame-navigated', listener),
-  };
+/** What the system has been told of the frame's navigations from here on. */
+function frameNavigations(): { count: () => number } {
+  system = new FakeSystem(false);
+  return { count: () => system.log.filter((told) => told === 'frameNavigated').length };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -75,19 +75,17 @@ describe('Back inside the frame', () => {
     leavePolicy();
     frame.dispatchEvent(new Event('load'));
     expect(navigations.count()).toBe(2);
-    navigations.stop();
   });
 
   test('a first page that loaded before the frame was watched is told by the history it added', () => {
     const navigations = frameNavigations();
     const frame = document.createElement('iframe');
-    const stop = keepBackAboveFrame(frame);
+    const stop = keepBackAboveFrame(frame, () => system.frameNavigated());
     // The first page came and the user followed a link: the tab's history has grown.
     window.history.pushState(null, '');
     frame.dispatchEvent(new Event('load'));
     expect(navigations.count()).toBe(1);
     stop();
-    navigations.stop();
   });
 });
 

@@ -1,8 +1,8 @@
 // Web: react-native-webview has no web build; the browser's own frame shows the page.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 
 import { keepBackAboveFrame } from './frame_history.web';
-import type { PolicyWebViewProps } from '../types';
+import type { PolicyWebViewProps, WebViewDependencies } from '../types';
 
 /**
  * The frame may run scripts and open windows of its own (outside the sandbox),
@@ -47,11 +47,15 @@ function keepKeysWithTheApp(frame: () => HTMLIFrameElement | null): () => void {
  * as on Android, through the frame's autoplay policy. A frame cannot tell
  * where its page goes, so links stay in it (or open a window of their own).
  */
-export function PolicyWebView({ uri }: PolicyWebViewProps) {
+function PolicyWebView({ uri, system }: PolicyWebViewProps & WebViewDependencies) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => keepKeysWithTheApp(() => frame.current), []);
   // Back closes the policy at once, even after the user followed its links.
-  useEffect(() => (frame.current ? keepBackAboveFrame(frame.current) : undefined), []);
+  useEffect(
+    () =>
+      frame.current ? keepBackAboveFrame(frame.current, () => system.frameNavigated()) : undefined,
+    [system],
+  );
   return (
     <iframe
       ref={frame}
@@ -64,4 +68,14 @@ export function PolicyWebView({ uri }: PolicyWebViewProps) {
       style={{ flex: 1, width: '100%', minHeight: 0, border: 0, display: 'block' }}
     />
   );
+}
+
+/** The policy frame, which tells `system` of its own navigations. */
+export function createPolicyWebView({
+  system,
+}: WebViewDependencies): ComponentType<PolicyWebViewProps> {
+  const WiredPolicyWebView = (props: PolicyWebViewProps) => (
+    <PolicyWebView {...props} system={system} />
+  );
+  return WiredPolicyWebView;
 }

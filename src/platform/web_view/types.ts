@@ -1,3 +1,5 @@
+import type { SystemService } from '../types';
+
 export type PolicyWebViewProps = {
   uri: string;
   /**
@@ -6,4 +8,10 @@ export type PolicyWebViewProps = {
    * page goes, so the web build never calls it.
    */
   onOpenOutside: (url: string) => void;
+};
+
+/** What the web view is given of the others, by createPlatform(). */
+export type WebViewDependencies = {
+  /** On the web a frame's own navigations join the tab's history, which only the system keeps. */
+  system: Pick<SystemService, 'frameNavigated'>;
 };

@@ -31,6 +31,17 @@ export class FakeSystem implements SystemService {
 
   constructor(readonly isAndroid = true) {}
 
+  holdBack(): () => void {
+    this.log.push('holdBack');
+    return () => {
+      this.log.push('releaseBack');
+    };
+  }
+
+  frameNavigated(): void {
+    this.log.push('frameNavigated');
+  }
+
   holdSplash(): void {
     this.log.push('holdSplash');
   }

@@ -1,5 +1,5 @@
 /** @jest-environment <rootDir>/src/testing/environments/jsdom.js */
-import { moreContrastAsked } from './more_contrast.web';
+import { prefersMoreContrast } from './text_preferences.web';
 
 afterEach(() => Reflect.deleteProperty(window, 'matchMedia'));
 
@@ -17,18 +17,18 @@ test.each`
       queries.push(query);
       return { matches: answers.includes(query), media: query } as MediaQueryList;
     };
-    expect(moreContrastAsked()).toBe(asked);
+    expect(prefersMoreContrast()).toBe(asked);
     expect(queries).toEqual(['(prefers-contrast: more)']);
   },
 );
 
 test('a browser without media queries asks for nothing', () => {
   expect(window.matchMedia).toBeUndefined();
-  expect(moreContrastAsked()).toBe(false);
+  expect(prefersMoreContrast()).toBe(false);
 });
 
 test('only a match that is true counts, not a truthy stand-in', () => {
   window.matchMedia = (query: string) =>
     ({ matches: 'yes' as unknown as boolean, media: query }) as MediaQueryList;
-  expect(moreContrastAsked()).toBe(false);
+  expect(prefersMoreContrast()).toBe(false);
 });
