@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
-import { LARGE, PHONE, launchOptions } from './scripts/chromium';
+import { LARGE, PHONE, TABLET, UNFOLDED, launchOptions } from './scripts/chromium';
 
 /**
  * Browser tests: the exported web build, served locally, driven in Debian's
  * Chromium. Every test runs on the phone's window (the soak tests as a
  * project of their own); those tagged @every-size run on a window twice as
- * large too, where design units and pixels differ.
+ * large too, where design units and pixels differ. Those tagged @landscape
+ * run only on a tablet held sideways and on an unfolded foldable.
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +36,14 @@ export default defineConfig({
     // Minutes each, so listed first: the runner starts projects in this
     // order, and the rest runs on the other workers beside them.
     { name: 'soak', testMatch: 'soak.e2e.ts', use: { viewport: PHONE } },
-    { name: 'phone', testIgnore: 'soak.e2e.ts', use: { viewport: PHONE } },
+    {
+      name: 'phone',
+      testIgnore: 'soak.e2e.ts',
+      grepInvert: /@landscape/,
+      use: { viewport: PHONE },
+    },
     { name: 'large', use: { viewport: LARGE }, grep: /@every-size/ },
+    { name: 'tablet', use: { viewport: TABLET }, grep: /@landscape/ },
+    { name: 'unfolded', use: { viewport: UNFOLDED }, grep: /@landscape/ },
   ],
 });

@@ -11,6 +11,12 @@ const { existsSync } = require('node:fs');
 const PHONE = Object.freeze({ width: 360, height: 690 });
 /** Twice the design canvas in each direction: every scaled size doubles. */
 const LARGE = Object.freeze({ width: 720, height: 1380 });
+/**
+ * Android 16 ignores the portrait lock on screens 600 dp and wider, so a
+ * tablet held sideways and an unfolded foldable show the app in landscape.
+ */
+const TABLET = Object.freeze({ width: 1280, height: 800 });
+const UNFOLDED = Object.freeze({ width: 2208, height: 1768 });
 
 /**
  * Chromium on PATH, or wherever CHROMIUM_PATH points.
@@ -59,4 +65,4 @@ function launchOptions() {
   return { executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] };
 }
 
-module.exports = { PHONE, LARGE, CHROMIUM_ARGS, findChromium, launchOptions };
+module.exports = { PHONE, LARGE, TABLET, UNFOLDED, CHROMIUM_ARGS, findChromium, launchOptions };
