@@ -4,8 +4,10 @@ import { expect, test } from './support/app';
 import { seriousFindings } from './support/axe';
 import {
   HOME_BANNER,
+  closeAd,
   expectConsentForm,
-  openCategoryPastAd,
+  homeTile,
+  openCategoryScreen,
   openExitDialog,
   openInterstitial,
   openPolicy,
@@ -29,7 +31,7 @@ const SCREENS: Row[] = [
     reach: (page) => expect(page.getByText(HOME_BANNER)).toBeVisible(),
   },
   { screen: 'exit dialog', search: '', reach: openExitDialog },
-  { screen: 'category', search: '', reach: openCategoryPastAd },
+  { screen: 'category', search: '', reach: (page) => openCategoryScreen(page, 'fill') },
   {
     screen: 'video page, videos loading',
     search: '?ads=fail',
@@ -48,8 +50,12 @@ const SCREENS: Row[] = [
       await expect(page.getByTestId('video-loading')).toHaveCount(0);
     },
   },
-  { screen: 'profile form', search: '?ads=fail', reach: openProfileForm },
-  { screen: 'privacy page', search: '', reach: openPolicy },
+  {
+    screen: 'profile form',
+    search: '?ads=fail',
+    reach: async (page) => void (await openProfileForm(page, 'fail')),
+  },
+  { screen: 'privacy page', search: '', reach: (page) => openPolicy(page) },
   { screen: 'consent form', search: '?consent=required', home: false, reach: expectConsentForm },
   { screen: 'interstitial ad overlay', search: '?ads=fill', reach: openInterstitial },
 ];
@@ -78,18 +84,16 @@ test.describe('a full-screen ad is a modal dialog', () => {
     {
       kind: 'interstitial',
       // SHORT VIDEOS: the category screen is pushed beneath the ad.
-      reach: (page: Page) => page.getByText('SHORT VIDEOS', { exact: true }).click(),
+      reach: (page: Page) => homeTile(page, 'SHORT VIDEOS').click(),
       after: 'sec-page',
     },
     {
       kind: 'rewarded',
       // The video page's button: the page is replaced once the ad is closed.
       reach: async (page: Page) => {
-        await page.getByText('SHORT VIDEOS', { exact: true }).click();
-        await page.getByTestId('test-interstitial-ad').getByRole('button').click();
-        await expectOnTop(page, 'sec-page');
+        await openCategoryScreen(page, 'fill');
         await page.getByTestId('tile-more-videos').click();
-        await page.getByTestId('test-interstitial-ad').getByRole('button').click();
+        await closeAd(page, 'interstitial');
         await expectOnTop(page, 'VideosGridThree');
         await page.getByTestId('VideosGridThree').getByTestId('next-page-button').click();
       },

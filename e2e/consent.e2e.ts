@@ -2,17 +2,20 @@ import type { Page } from '@playwright/test';
 
 import { PHONE } from '../scripts/chromium';
 import { expect, test, type OpenApp } from './support/app';
+import {
+  HOME_BANNER,
+  PAST_AN_ANSWER_MS,
+  consentForm as form,
+  exitDialog,
+  fullScreenAd,
+  homeTile,
+  openPolicy,
+} from './support/reach';
 import { boxOf } from './support/screens';
 
-/**
- * The test ads answer after 250 ms; this is well past it. The checks that
- * wait this long are for an ad that must not come, so nothing shows when to stop.
- */
-const PAST_AN_ANSWER_MS = 1_000;
 /** What would follow a key has followed by now. */
 const AFTER_A_KEY_MS = 300;
 
-const form = (page: Page) => page.getByRole('dialog', { name: 'Test consent form' });
 const title = (page: Page) => page.getByText('TOVARO', { exact: true }).first();
 const focusText = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
 
@@ -20,11 +23,6 @@ async function openRequired(openApp: OpenApp) {
   const opened = await openApp('?consent=required', { waitForHome: false });
   await expect(form(opened.page)).toBeVisible();
   return opened;
-}
-
-async function openPolicy(page: Page): Promise<void> {
-  await page.getByText('PRIVACY POLICY', { exact: true }).click();
-  await expect(page.getByTestId('policy-web-view')).toBeVisible();
 }
 
 test.describe('ad consent in the browser', () => {
@@ -50,9 +48,9 @@ test.describe('ad consent in the browser', () => {
 
     await dialog.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('Test banner 320 × 50')).toBeVisible();
-    await page.getByText('SHORT VIDEOS', { exact: true }).click();
-    await expect(page.getByTestId('test-interstitial-ad')).toBeVisible();
+    await expect(page.getByText(HOME_BANNER)).toBeVisible();
+    await homeTile(page, 'SHORT VIDEOS').click();
+    await expect(fullScreenAd(page, 'interstitial')).toBeVisible();
     expect(app.errors).toEqual([]);
   });
 
@@ -66,9 +64,9 @@ test.describe('ad consent in the browser', () => {
     await page.waitForTimeout(PAST_AN_ANSWER_MS);
     expect(await page.getByTestId('test-banner').count()).toBe(0);
 
-    await page.getByText('SHORT VIDEOS', { exact: true }).click();
+    await homeTile(page, 'SHORT VIDEOS').click();
     await expect(page.getByTestId('sec-page')).toBeVisible();
-    expect(await page.getByTestId('test-interstitial-ad').count()).toBe(0);
+    expect(await fullScreenAd(page, 'interstitial').count()).toBe(0);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('sec-page')).toHaveCount(0);
 
@@ -89,14 +87,14 @@ test.describe('ad consent in the browser', () => {
     // The page stays; the choice stays changeable.
     await expect(choices).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByText('Test banner 320 × 50')).toBeVisible();
+    await expect(page.getByText(HOME_BANNER)).toBeVisible();
     expect(app.errors).toEqual([]);
   });
 
   test('without ?consent there is no form and no privacy choices button', async ({ openApp }) => {
     const app = await openApp();
     const { page } = app;
-    await expect(page.getByText('Test banner 320 × 50')).toBeVisible();
+    await expect(page.getByText(HOME_BANNER)).toBeVisible();
     expect(await form(page).count()).toBe(0);
     await openPolicy(page);
     await page.waitForTimeout(PAST_AN_ANSWER_MS);
@@ -116,11 +114,11 @@ test.describe('ad consent in the browser', () => {
 
     await page.keyboard.press('Escape');
     await page.waitForTimeout(AFTER_A_KEY_MS);
-    expect(await page.getByText('Are you sure?', { exact: true }).count()).toBe(0);
+    expect(await exitDialog(page).title.count()).toBe(0);
     expect(await form(page).isVisible()).toBe(true);
 
     await form(page).getByRole('button', { name: 'Consent', exact: true }).click();
-    await expect(page.getByText('Test banner 320 × 50')).toBeVisible();
+    await expect(page.getByText(HOME_BANNER)).toBeVisible();
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { PHONE } from '../scripts/chromium';
 import { expect, origin, test } from './support/app';
+import { HOME_BANNER, exitDialog, fullScreenAd, homeTile } from './support/reach';
 import { pushed } from './support/screens';
 
 test.describe('launch screen in the browser', () => {
@@ -44,7 +45,7 @@ test.describe('home screen in the browser', () => {
     for (const label of ['SHORT VIDEOS', 'CREATE PROFILE', 'PRIVACY POLICY']) {
       await expect(app.page.getByText(label, { exact: true })).toBeVisible();
     }
-    await expect(app.page.getByText('Test banner 320 × 50')).toBeVisible();
+    await expect(app.page.getByText(HOME_BANNER)).toBeVisible();
     const bar = await app.page.getByTestId('banner-slot').boundingBox();
     expect(bar?.height).toBe(52);
     // The app bar has the standard height, as the category screen's has.
@@ -57,8 +58,8 @@ test.describe('home screen in the browser', () => {
     openApp,
   }) => {
     const app = await openApp('?ads=fill');
-    await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
-    const ad = app.page.getByTestId('test-interstitial-ad');
+    await homeTile(app.page, 'SHORT VIDEOS').click();
+    const ad = fullScreenAd(app.page, 'interstitial');
     const category = pushed(app.page, 'sec-page');
     await expect(ad).toBeVisible();
     await expect(category).toBeAttached();
@@ -70,9 +71,9 @@ test.describe('home screen in the browser', () => {
 
   test('SHORT VIDEOS with a failed ad goes to the category screen at once', async ({ openApp }) => {
     const app = await openApp('?ads=fail');
-    await app.page.getByText('SHORT VIDEOS', { exact: true }).click();
+    await homeTile(app.page, 'SHORT VIDEOS').click();
     await expect(app.page.getByTestId('sec-page')).toBeVisible();
-    expect(await app.page.getByTestId('test-interstitial-ad').count()).toBe(0);
+    expect(await fullScreenAd(app.page, 'interstitial').count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
 
@@ -81,18 +82,19 @@ test.describe('home screen in the browser', () => {
   }) => {
     const app = await openApp();
     const { page } = app;
-    const question = page.getByText('Are you sure?', { exact: true });
+    const dialog = exitDialog(page);
+    const question = dialog.title;
     await page.keyboard.press('Escape');
     await expect(question).toBeVisible();
     await expect(page.getByText('Do you want to exit an App', { exact: true })).toBeVisible();
-    await page.getByText('No', { exact: true }).click();
+    await dialog.no.click();
     await expect(question).toBeHidden();
     await expect(page.getByText('SHORT VIDEOS', { exact: true })).toBeVisible();
 
     // The browser's Back button is the system back as well.
     await page.goBack();
     await expect(question).toBeVisible();
-    await page.getByText('Yes', { exact: true }).click();
+    await dialog.yes.click();
     await expect(page.getByText('Tovaro was closed.')).toBeVisible();
     expect(app.errors).toEqual([]);
   });

@@ -1,12 +1,11 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test, type Journey } from './support/app';
+import { HOME_BANNER, exitDialog, homeTile, openProfileForm, policyFrame } from './support/reach';
 import {
   boxOf,
   expectCleanEnd,
   expectStack,
-  openForm,
-  passAd,
   scale,
   shown,
   snapOnce,
@@ -14,11 +13,11 @@ import {
 } from './support/screens';
 import type { ScreenName } from './support/tables';
 
-const title = (j: Journey) => j.page.getByText('Are you sure?', { exact: true });
+const title = (j: Journey) => exitDialog(j.page).title;
 
 async function expectDialog(j: Journey) {
   await expect(title(j)).toBeVisible();
-  const dialog = j.page.getByTestId('exit-dialog');
+  const { dialog } = exitDialog(j.page);
   await expect(dialog.getByText('Do you want to exit an App', { exact: true })).toBeVisible();
   // Shown as written, in this order.
   // The barrier around the dialog is a button too, without a label.
@@ -37,10 +36,10 @@ const OUTCOMES: readonly Outcome[] = [
 ];
 
 async function answerDialog(j: Journey, outcome: Outcome) {
-  const dialog = j.page.getByTestId('exit-dialog');
+  const dialog = exitDialog(j.page);
   switch (outcome) {
     case 'No':
-      await dialog.getByRole('button', { name: 'No' }).click();
+      await dialog.no.click();
       break;
     case 'barrier tap': {
       // Above the dialog, over the title: the barrier, not the app beneath, takes the tap.
@@ -60,7 +59,7 @@ async function answerDialog(j: Journey, outcome: Outcome) {
       await systemBack(j, 'browser');
       break;
     case 'Yes':
-      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await dialog.yes.click();
       break;
   }
 }
@@ -91,7 +90,7 @@ async function expectHomeLayout(j: Journey, home: Locator) {
   expect(bar.height).toBe(52);
   expect(bar.y + bar.height).toBeCloseTo(j.viewport.height, 1);
   if (j.mode === 'fill') {
-    await expect(home.getByText('Test banner 320 × 50')).toBeVisible();
+    await expect(home.getByText(HOME_BANNER)).toBeVisible();
     const banner = await boxOf(home.getByTestId('banner-view'));
     expect([banner.width, banner.height]).toEqual([320, 50]);
   }
@@ -118,10 +117,7 @@ test.describe('journeys', { tag: '@every-size' }, () => {
       await expectHomeLayout(j, shown(page, 'first-page'));
       await snapOnce(j, 'home');
 
-      await shown(page, 'clistner-CreateProfilePage').click();
-      await passAd(j, 'interstitial', () => expectStack(j, ['FirstPage', 'CreateProfilePage']));
-      await expectStack(j, ['FirstPage', 'CreateProfilePage']);
-      const form = shown(page, 'create-profile-page');
+      const form = await openProfileForm(page, mode);
       const { h } = scale(j.viewport);
       const header = await boxOf(form.getByText('Tovaro', { exact: true }));
       const heading = await boxOf(form.getByText('CREATE \t\t PROFILE', { exact: true }));
@@ -192,11 +188,11 @@ test.describe('journeys', { tag: '@every-size' }, () => {
       const j = await openJourney(mode);
       const { page } = j;
       for (const how of ['escape', 'browser'] as const) {
-        await shown(page, 'cbutton-PrivacyPolicyPage').click();
+        await homeTile(page, 'PRIVACY POLICY').click();
         await expectStack(j, ['FirstPage', 'PrivacyPolicyPage']);
         const frame = page.getByTestId('policy-web-view');
         expect(await boxOf(frame)).toEqual({ x: 0, y: 0, ...j.viewport });
-        const policy = page.frameLocator('[data-testid="policy-web-view"]');
+        const policy = policyFrame(page);
         await expect(policy.getByRole('heading', { name: 'Tovaro privacy policy' })).toBeVisible();
         await snapOnce(j, 'privacy');
         await systemBack(j, how);
@@ -238,7 +234,7 @@ test.describe('journeys', { tag: '@every-size' }, () => {
   }) => {
     const j = await openJourney('fail');
     const { page } = j;
-    const form = await openForm(j);
+    const form = await openProfileForm(page, 'fail');
     const odd = [
       ['User Name', 'LongProbe '.repeat(1000)],
       ['User Age', 'EmojiProbe 👩🏽‍💻 👨‍👩‍👧‍👦 🇮🇳'],

@@ -1,11 +1,10 @@
 import { expect, test, type Journey } from './support/app';
 import { backOutToHome, expectNewPage, newTally, walkRing } from './support/ring';
+import { CATEGORY_BANNER, openCategoryScreen, passAd } from './support/reach';
 import {
   boxOf,
   expectCleanEnd,
   expectStack,
-  openCategoryScreen,
-  passAd,
   scale,
   shown,
   snapOnce,
@@ -24,7 +23,7 @@ async function expectCategoryLayout(journey: Journey) {
   const bar = await boxOf(screen.getByTestId('banner-slot'));
   expect(bar.height).toBeCloseTo(h(255), 1);
   if (journey.mode === 'fill') {
-    await expect(screen.getByText('Test banner 300 × 250')).toBeVisible();
+    await expect(screen.getByText(CATEGORY_BANNER)).toBeVisible();
     // The ad itself is never scaled.
     const banner = await boxOf(screen.getByTestId('banner-view'));
     expect([banner.width, banner.height]).toEqual([300, 250]);
@@ -53,7 +52,7 @@ for (const mode of ['fill', 'fail'] as const) {
         const j = await openJourney(mode);
         const tally = newTally();
         await snapOnce(j, 'home');
-        await openCategoryScreen(j);
+        await openCategoryScreen(j.page, mode);
         await snapOnce(j, 'category');
         await expectCategoryLayout(j);
 

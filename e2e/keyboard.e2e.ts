@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Journey, eventually } from './support/app';
+import { exitDialog, fullScreenAd } from './support/reach';
 import { expectStack } from './support/screens';
 import type { AdsMode, ScreenName } from './support/tables';
 
@@ -73,7 +74,7 @@ async function tabTo(j: Journey, name: string, most = 12): Promise<void> {
 async function enter(j: Journey, mode: AdsMode, stack: ScreenName[]): Promise<void> {
   await press(j, 'Enter');
   if (mode === 'fill') {
-    const ad = j.page.getByTestId('test-interstitial-ad');
+    const ad = fullScreenAd(j.page, 'interstitial');
     await expect(ad).toBeVisible();
     await eventually(async () => (await focusOf(j.page)).name).toBe('button Close ad');
     await press(j, 'Enter');
@@ -131,7 +132,7 @@ for (const key of ['Enter', 'Escape']) {
     const j = await openJourney('fail');
     await tabTo(j, 'SHORT VIDEOS');
     await j.page.keyboard.press('Escape');
-    const question = j.page.getByText('Are you sure?', { exact: true });
+    const question = exitDialog(j.page).title;
     await expect(question).toBeVisible();
     await j.page.waitForFunction(() => document.activeElement?.textContent === 'No', null, {
       timeout: 5_000,

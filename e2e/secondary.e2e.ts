@@ -1,35 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { PHONE } from '../scripts/chromium';
-import { expect, test, type AppPage, type OpenApp } from './support/app';
+import { expect, test } from './support/app';
 import {
-  backgroundOf,
-  boxOf as box,
-  expectUncovered,
-  isCovered,
-  openForm,
-  until,
-} from './support/screens';
+  CATEGORY_BANNER,
+  fullScreenAd,
+  homeTile,
+  openCategoryScreen,
+  openProfileForm,
+  policyFrame,
+} from './support/reach';
+import { backgroundOf, boxOf as box, expectUncovered, isCovered, until } from './support/screens';
 import { CATEGORY_TILES } from './support/tables';
-
-async function openCategories(openApp: OpenApp, search = '?ads=fail'): Promise<AppPage> {
-  const opened = await openApp(search);
-  await opened.page.getByText('SHORT VIDEOS', { exact: true }).click();
-  if (search.includes('fill')) {
-    await opened.page
-      .getByTestId('test-interstitial-ad')
-      .getByRole('button', { name: 'Close ad' })
-      .click();
-  }
-  await expectUncovered(opened.page.getByTestId('sec-page'));
-  return opened;
-}
 
 test.describe('category screen in the browser', () => {
   test('shows the title, the nine labels upper-cased and the layout to size', async ({
     openApp,
   }) => {
-    const app = await openCategories(openApp, '?ads=fill');
+    const app = await openApp('?ads=fill');
+    await openCategoryScreen(app.page, 'fill');
     const { page } = app;
     const screen = page.getByTestId('sec-page');
     for (const { tile, label } of CATEGORY_TILES) {
@@ -80,7 +69,7 @@ test.describe('category screen in the browser', () => {
     const slot = await box(screen.getByTestId('banner-slot'));
     expect(slot.height).toBeCloseTo(255, 1);
     expect(slot.y + slot.height).toBeCloseTo(PHONE.height, 1);
-    await expect(screen.getByText('Test banner 300 × 250')).toBeVisible();
+    await expect(screen.getByText(CATEGORY_BANNER)).toBeVisible();
     const banner = await box(screen.getByTestId('banner-view'));
     expect([banner.width, banner.height]).toEqual([300, 250]);
     expect(app.errors).toEqual([]);
@@ -88,7 +77,8 @@ test.describe('category screen in the browser', () => {
 
   for (const { tile, label, target } of CATEGORY_TILES) {
     test(`${label} leads to ${target}`, async ({ openApp }) => {
-      const app = await openCategories(openApp);
+      const app = await openApp('?ads=fail');
+      await openCategoryScreen(app.page, 'fail');
       const { page } = app;
       await page.getByTestId(tile).click();
       // The video page carries its route name as its test id.
@@ -106,10 +96,11 @@ test.describe('category screen in the browser', () => {
   test('with a filled ad the page is already beneath the ad; closing it reveals the page', async ({
     openApp,
   }) => {
-    const app = await openCategories(openApp, '?ads=fill');
+    const app = await openApp('?ads=fill');
+    await openCategoryScreen(app.page, 'fill');
     const { page } = app;
     await page.getByTestId('tile-old-videos').click();
-    const ad = page.getByTestId('test-interstitial-ad');
+    const ad = fullScreenAd(page, 'interstitial');
     await expect(ad).toBeVisible();
     await expect(page.getByTestId('VideosGridFive')).toBeAttached();
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -118,7 +109,8 @@ test.describe('category screen in the browser', () => {
   });
 
   test('the back arrow returns to the home screen', async ({ openApp }) => {
-    const app = await openCategories(openApp);
+    const app = await openApp('?ads=fail');
+    await openCategoryScreen(app.page, 'fail');
     const { page } = app;
     await page.getByTestId('sec-page').getByTestId('app-bar-back').click();
     await expect(page.getByTestId('sec-page')).toHaveCount(0);
@@ -172,7 +164,7 @@ async function watchToasts(page: Page, messages: string[]): Promise<() => Promis
 test.describe('profile form in the browser', () => {
   test('shows its texts as written and obscures the password', async ({ openApp }) => {
     const app = await openApp('?ads=fail');
-    const form = await openForm(app);
+    const form = await openProfileForm(app.page, 'fail');
     await expect(form.getByText('Tovaro', { exact: true })).toBeVisible();
     // Both tab characters and the line break are kept.
     const texts = await form.evaluate((el) => el.textContent ?? '');
@@ -192,7 +184,7 @@ test.describe('profile form in the browser', () => {
     openApp,
   }) => {
     const app = await openApp('?ads=fail');
-    const form = await openForm(app);
+    const form = await openProfileForm(app.page, 'fail');
     const { page } = app;
     const turns = await watchToasts(page, [FILL_ALL, CREATED, ENJOY]);
     await form.getByLabel('User Name', { exact: true }).fill('Ann Lee');
@@ -250,12 +242,12 @@ test.describe('privacy policy in the browser', () => {
         await page.goBack();
       },
     ]) {
-      await page.getByText('PRIVACY POLICY', { exact: true }).click();
+      await homeTile(page, 'PRIVACY POLICY').click();
       const frame = page.getByTestId('policy-web-view');
       await expect(frame).toBeVisible();
       expect(await frame.getAttribute('src')).toMatch(/\/privacy-policy\.html$/);
       expect(await box(frame)).toEqual({ x: 0, y: 0, ...PHONE });
-      const policy = page.frameLocator('[data-testid="policy-web-view"]');
+      const policy = policyFrame(page);
       await expect(policy.getByRole('heading', { name: 'Tovaro privacy policy' })).toBeVisible();
       await expect(
         policy.getByText('Nothing you type into "Create Profile"', { exact: false }),
@@ -290,7 +282,7 @@ test.describe('privacy policy in the browser', () => {
           </script>`,
       });
     });
-    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    await homeTile(page, 'PRIVACY POLICY').click();
     const frame = page.getByTestId('policy-web-view');
     await expect(frame).toBeVisible();
     expect((await frame.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual([
@@ -299,7 +291,7 @@ test.describe('privacy policy in the browser', () => {
       'allow-scripts',
     ]);
     expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
-    const policy = page.frameLocator('[data-testid="policy-web-view"]');
+    const policy = policyFrame(page);
     await expect(policy.getByRole('heading', { name: 'Policy' })).toBeVisible();
     // Scripts run, but cannot reach the app's page.
     await expect(policy.locator('body')).toHaveAttribute('data-reach', 'blocked');
@@ -323,7 +315,7 @@ test.describe('privacy policy in the browser', () => {
     await expectUncovered(page.getByTestId('first-page'));
 
     // A keyboard user who tabs into the frame keeps the focus there, to follow its links.
-    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    await homeTile(page, 'PRIVACY POLICY').click();
     await expect(policy.getByRole('heading', { name: 'Policy' })).toBeVisible();
     const focusInFrame = () =>
       page.evaluate(

@@ -1,13 +1,7 @@
 import { expect, test } from './support/app';
 import { backOutToHome, newTally, walkRing } from './support/ring';
-import {
-  expectCleanEnd,
-  expectStack,
-  openCategoryScreen,
-  shown,
-  systemBack,
-  videoCount,
-} from './support/screens';
+import { CATEGORY_BANNER, exitDialog, openCategoryScreen } from './support/reach';
+import { expectCleanEnd, expectStack, shown, systemBack, videoCount } from './support/screens';
 import { RING_LENGTH, keptByCircuit, type ScreenName } from './support/tables';
 
 const CIRCUITS = 20;
@@ -22,7 +16,7 @@ test.describe('soak', () => {
     test.setTimeout(240_000);
     const j = await openJourney('fail');
     const tally = newTally();
-    await openCategoryScreen(j);
+    await openCategoryScreen(j.page, 'fail');
     await shown(j.page, 'sec-page').getByTestId('tile-best-videos').click();
     let stack: ScreenName[] = ['FirstPage', 'SecPage', 'VideosGrid'];
     await expectStack(j, stack);
@@ -47,9 +41,9 @@ test.describe('soak', () => {
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
     let afterFirst = 0;
     for (let trip = 1; trip <= ROUND_TRIPS; trip += 1) {
-      await openCategoryScreen(j);
+      await openCategoryScreen(page, 'fill');
       // Each visit has a banner of its own, and the home screen keeps its one.
-      await expect(shown(page, 'sec-page').getByText('Test banner 300 × 250')).toBeVisible();
+      await expect(shown(page, 'sec-page').getByText(CATEGORY_BANNER)).toBeVisible();
       // The three ways back take turns: Escape, the browser's Back, the app bar's arrow.
       const way = trip % 3;
       if (way === 0) await shown(page, 'sec-page').getByTestId('app-bar-back').click();
@@ -63,7 +57,7 @@ test.describe('soak', () => {
     expect(await nodes()).toBe(afterFirst);
     // The home screen still answers its own back action.
     await systemBack(j, 'escape');
-    await expect(page.getByText('Are you sure?', { exact: true })).toBeVisible();
+    await expect(exitDialog(page).title).toBeVisible();
     expectCleanEnd(j, { ready: 0 });
   });
 });

@@ -7,22 +7,20 @@ import { expect, test, type AppPage, type OpenApp } from './support/app';
 import { loadAxe } from './support/axe';
 import {
   HOME_BANNER,
+  consentForm,
+  exitDialog,
   expectConsentForm,
-  expectPolicyShown,
-  openCategoryPastAd,
+  openCategoryScreen,
   openExitDialog,
   openInterstitial,
+  openPolicy,
   openProfileForm,
   openVideoPage,
 } from './support/reach';
-import { SCREENSHOTS } from './support/screens';
+import { SCREENSHOTS, expectFadedIn } from './support/screens';
 
 /** Where the large-text screenshots go, to be looked at by eye. */
 const SHOTS = join(SCREENSHOTS, 'large-text');
-/** Paper fades its dialog in; contrast is read once it is opaque. */
-const DIALOG_FADE_MS = 400;
-/** Past the fade-in of the toast and the press's ripple on the button. */
-const TOAST_FADE_MS = 1_200;
 /** Past the last layout after the screen is reached. */
 const SETTLED_MS = 300;
 
@@ -62,29 +60,31 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await expect(page.getByText('TOVARO', { exact: true }).first()).toBeVisible();
       await openExitDialog(page);
-      await page.waitForTimeout(DIALOG_FADE_MS);
+      // Paper fades its dialog in; contrast is read once it is opaque.
+      await expectFadedIn(exitDialog(page).title);
     },
   },
-  { screen: 'category', search: '', reach: openCategoryPastAd },
+  { screen: 'category', search: '', reach: (page) => openCategoryScreen(page, 'fill') },
   { screen: 'video page', search: '?ads=fail', reach: openVideoPage },
   {
     screen: 'profile form, with a toast',
     search: '?ads=fail',
     reach: async (page) => {
-      await openProfileForm(page);
-      await page.getByText('CLICK TO CREATE', { exact: true }).click();
-      await expect(page.getByText('Please Fill All Fields', { exact: true })).toBeVisible();
-      await page.waitForTimeout(TOAST_FADE_MS);
+      const form = await openProfileForm(page, 'fail');
+      await form.getByText('CLICK TO CREATE', { exact: true }).click();
+      const toast = page.getByText('Please Fill All Fields', { exact: true });
+      await expect(toast).toBeVisible();
+      // Past the toast's fade in and the press's ripple on the button.
+      await expectFadedIn(toast);
     },
   },
   {
     screen: 'privacy page',
     search: '?consent=required',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Consent', exact: true }).click();
-      await page.getByText('PRIVACY POLICY', { exact: true }).click();
+      await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
+      await openPolicy(page);
       await expect(page.getByTestId('privacy-choices')).toBeVisible();
-      await expectPolicyShown(page);
     },
   },
   { screen: 'consent form', search: '?consent=required', reach: expectConsentForm },

@@ -1,22 +1,27 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app';
-import { expectOnTop, openForm, pushed, until } from './support/screens';
+import {
+  PAST_AN_ANSWER_MS,
+  closeAd,
+  consentForm,
+  exitDialog,
+  fullScreenAd,
+  homeTile,
+  openPolicy,
+  openProfileForm,
+  policyFrame,
+} from './support/reach';
+import { expectOnTop, pushed, until } from './support/screens';
 
-/**
- * The test ads answer after 250 ms; this is well past it. The checks that
- * wait this long are for something that must not come, so nothing shows when to stop.
- */
-const PAST_AN_ANSWER_MS = 1_000;
 /** What would follow a Back has followed by now. */
 const AFTER_A_BACK_MS = 300;
 
 /** The browser's Back button, without waiting for a navigation that never comes. */
 const back = (page: Page) => page.evaluate(() => history.back());
 
-const dialog = (page: Page) => page.getByText('Are you sure?', { exact: true });
-const interstitial = (page: Page) => page.getByTestId('test-interstitial-ad');
-const consentForm = (page: Page) => page.getByRole('dialog', { name: 'Test consent form' });
+const dialog = (page: Page) => exitDialog(page).title;
+const interstitial = (page: Page) => fullScreenAd(page, 'interstitial');
 
 test.describe('back while something is under way', () => {
   for (const ads of ['fill', 'fail']) {
@@ -25,7 +30,7 @@ test.describe('back while something is under way', () => {
     }) => {
       const app = await openApp(`?ads=${ads}`);
       const { page } = app;
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
+      await homeTile(page, 'SHORT VIDEOS').click();
       await back(page);
       await expect(dialog(page)).toBeVisible();
       await page.waitForTimeout(PAST_AN_ANSWER_MS);
@@ -34,10 +39,10 @@ test.describe('back while something is under way', () => {
       expect(await dialog(page).isVisible()).toBe(true);
 
       // "No", and the same tile leads on as usual.
-      await page.getByText('No', { exact: true }).click();
+      await exitDialog(page).no.click();
       await expect(dialog(page)).toBeHidden();
-      await page.getByText('SHORT VIDEOS', { exact: true }).click();
-      if (ads === 'fill') await interstitial(page).getByRole('button').click();
+      await homeTile(page, 'SHORT VIDEOS').click();
+      if (ads === 'fill') await closeAd(page, 'interstitial');
       await expectOnTop(page, 'sec-page');
       expect(await dialog(page).isVisible()).toBe(false);
       expect(app.errors).toEqual([]);
@@ -49,7 +54,7 @@ test.describe('back while something is under way', () => {
   }) => {
     const app = await openApp('?ads=fill');
     const { page } = app;
-    await page.getByText('SHORT VIDEOS', { exact: true }).click();
+    await homeTile(page, 'SHORT VIDEOS').click();
     await expect(interstitial(page)).toBeVisible();
     await back(page);
     await back(page);
@@ -72,7 +77,7 @@ test.describe('back while something is under way', () => {
     const app = await openApp('?consent=required', { waitForHome: false });
     const { page } = app;
     await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
-    await page.getByText('PRIVACY POLICY', { exact: true }).click();
+    await openPolicy(page);
     await page.getByTestId('privacy-choices').click();
     await expect(consentForm(page)).toBeVisible();
     await back(page);
@@ -99,8 +104,8 @@ test.describe('back while something is under way', () => {
           <a href="privacy-policy.html?part=3">Part three</a>`,
       }),
     );
-    await page.getByText('PRIVACY POLICY', { exact: true }).click();
-    const policy = page.frameLocator('[data-testid="policy-web-view"]');
+    await openPolicy(page, 'Policy');
+    const policy = policyFrame(page);
     await policy.getByRole('link', { name: 'Part two' }).click();
     const framePage = (part: string) =>
       until(() => page.frames().some((f) => f.url().includes(part)), `the frame's ${part}`);
@@ -170,7 +175,7 @@ test.describe('toasts after a burst of presses', () => {
   }) => {
     const app = await openApp('?ads=fail');
     const { page } = app;
-    const form = await openForm(app);
+    const form = await openProfileForm(page, 'fail');
     const create = form.getByText('CLICK TO CREATE', { exact: true });
     for (let i = 0; i < 6; i += 1) await create.click();
     for (const [label, text] of [

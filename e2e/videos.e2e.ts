@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { count, expect, test, type AppPage, eventually } from './support/app';
+import { fullScreenAd, homeTile, openCategoryScreen } from './support/reach';
 import { shown, until } from './support/screens';
 import {
   NEXT_LABEL,
@@ -45,7 +46,7 @@ function videosOf(root: Locator): Promise<VideoState[]> {
  */
 async function closeAdIfAny(app: AppPage, mode: Mode, kind: FullScreenKind, beneath?: string) {
   if (mode === 'fail') return;
-  const overlay = app.page.getByTestId(`test-${kind}-ad`);
+  const overlay = fullScreenAd(app.page, kind);
   await expect(overlay).toBeVisible();
   if (beneath) await expect(shown(app.page, beneath)).toBeVisible();
   if (kind === 'rewarded') {
@@ -56,7 +57,7 @@ async function closeAdIfAny(app: AppPage, mode: Mode, kind: FullScreenKind, bene
   await expect(overlay).toHaveCount(0);
 }
 
-/** Presses a tile on the home or category screen and lets its interstitial through. */
+/** Presses a tile on the category screen and lets its interstitial through. */
 async function pressTile(app: AppPage, mode: Mode, label: string) {
   await app.page.getByText(label, { exact: true }).filter({ visible: true }).click();
   await closeAdIfAny(app, mode, 'interstitial');
@@ -102,11 +103,6 @@ async function expectCategoryScreen(app: AppPage) {
   ).toBeVisible();
 }
 
-async function toCategoryScreen(app: AppPage, mode: Mode) {
-  await pressTile(app, mode, 'SHORT VIDEOS');
-  await expectCategoryScreen(app);
-}
-
 for (const mode of ['fill', 'fail'] as const) {
   test.describe(`with ?ads=${mode}`, () => {
     let app: AppPage;
@@ -115,7 +111,7 @@ for (const mode of ['fill', 'fail'] as const) {
     });
 
     test('a circuit of the ring from "Best Videos", then back down the stack', async () => {
-      await toCategoryScreen(app, mode);
+      await openCategoryScreen(app.page, mode);
       await pressTile(app, mode, 'BEST VIDEOS');
 
       let ready = await expectPage(app, 'VideosGrid', 0);
@@ -151,9 +147,7 @@ for (const mode of ['fill', 'fail'] as const) {
       await back(app);
       await expectCategoryScreen(app);
       await back(app);
-      await expect(
-        app.page.getByText('SHORT VIDEOS', { exact: true }).filter({ visible: true }),
-      ).toBeVisible();
+      await expect(homeTile(app.page, 'SHORT VIDEOS')).toBeVisible();
       expect(count(app, READY_LINE)).toBe(ready);
       const rewarded = Object.values(RING).filter(({ ad }) => ad === 'rewarded').length;
       if (mode === 'fail') expect(count(app, NO_FILL_LINE)).toBe(rewarded);
@@ -167,7 +161,7 @@ for (const mode of ['fill', 'fail'] as const) {
     for (const { tile, entry } of REWARDED_ENTRIES) {
       const { next } = RING[entry];
       test(`"${tile}" opens ${entry}, whose rewarded flow gives ${next} with back to the category screen`, async () => {
-        await toCategoryScreen(app, mode);
+        await openCategoryScreen(app.page, mode);
         await pressTile(app, mode, tile);
         const ready = await expectPage(app, entry, 0);
         await pressNext(app, mode, entry, next);
@@ -191,7 +185,7 @@ test.describe('the video cells', () => {
       test.use({ viewport: { width, height } });
       test(`square tiles, square pictures; the cell scrolls: ${scrolls}`, async ({ openApp }) => {
         const app = await openApp('?ads=fail');
-        await toCategoryScreen(app, 'fail');
+        await openCategoryScreen(app.page, 'fail');
         await pressTile(app, 'fail', 'BEST VIDEOS');
         const root = shown(app.page, 'VideosGrid');
         await expect(root).toBeVisible();
@@ -242,7 +236,7 @@ test.describe('the video cells', () => {
     openApp,
   }) => {
     const app = await openApp('?ads=fail');
-    await toCategoryScreen(app, 'fail');
+    await openCategoryScreen(app.page, 'fail');
     await pressTile(app, 'fail', 'BEST VIDEOS');
     await expectPage(app, 'VideosGrid', 0);
     const first = shown(app.page, 'VideosGrid').locator('video').first();

@@ -1,7 +1,7 @@
 import { count, expect, type Journey, eventually } from './app';
+import { passAd } from './reach';
 import {
   expectStack,
-  passAd,
   shown,
   snapOnce,
   systemBack,

@@ -11,11 +11,10 @@ import {
   READY_LINE,
   REGISTERED_LINE,
   REWARD_LINE,
-  type FullScreenKind,
   type ScreenName,
 } from './tables';
 
-/** Locators and waits for what the app shows: one way to find a screen, a box, the stack. */
+/** Locators and waits for what the app shows: a screen, a box, the stack (support/reach.ts opens each screen). */
 
 /**
  * Polls `condition` every `stepMs` until it holds, failing with `what` after
@@ -58,6 +57,32 @@ export async function expectUncovered(locator: Locator): Promise<void> {
 /** The top screen of that test id, once the screen beneath it is hidden from assistive technology. */
 export function expectOnTop(page: Page, testId: string): Promise<void> {
   return expectUncovered(page.getByTestId(testId).last());
+}
+
+/**
+ * Waits until `locator` is drawn at full opacity, each of its ancestors too,
+ * and no transition or finite animation runs in the page: a fade in (Paper's
+ * dialog, a toast, animated by script) and a press's ripple (a CSS
+ * transition) have ended.
+ */
+export function expectFadedIn(locator: Locator): Promise<void> {
+  return until(
+    () =>
+      locator.evaluate((el) => {
+        let opacity = 1;
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        const moving = document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+          );
+        return opacity === 1 && !moving;
+      }),
+    'the fade to end',
+  );
 }
 
 export type Box = { x: number; y: number; width: number; height: number };
@@ -126,7 +151,10 @@ export async function stackOf(page: Page): Promise<ScreenName[]> {
 }
 
 /** Waits until the stack is `expected` with only its top screen uncovered. */
-export async function expectStack(app: AppPage, expected: readonly ScreenName[]): Promise<void> {
+export async function expectStack(
+  app: Pick<AppPage, 'page'>,
+  expected: readonly ScreenName[],
+): Promise<void> {
   const want = expected.map((name, i) => ({ name, covered: i < expected.length - 1 }));
   await eventually(() => rootsOf(app.page), `the stack ${expected.join(' > ')}`).toEqual(want);
 }
@@ -140,45 +168,6 @@ export async function systemBack(app: AppPage, how: 'escape' | 'browser' = 'esca
 /** Live <video> elements, covered pages' included. */
 export function videoCount(page: Page): Promise<number> {
   return page.locator('video').count();
-}
-
-/**
- * After a tile or button whose gate loads an ad: under ?ads=fill waits for the
- * overlay, runs `whileShown` (the stack as it stands beneath the ad), waits
- * for the reward of a rewarded ad and closes it. Under ?ads=fail the gate
- * navigates by itself.
- */
-export async function passAd(
-  journey: Journey,
-  kind: FullScreenKind,
-  whileShown?: () => Promise<void>,
-): Promise<void> {
-  if (journey.mode !== 'fill') return;
-  // Counted before the ad shows: its reward comes 500 ms after, maybe while a screenshot is taken.
-  const rewards = count(journey, REWARD_LINE);
-  const overlay = journey.page.getByTestId(`test-${kind}-ad`);
-  await expect(overlay).toBeVisible();
-  await snapOnce(journey, `ad-${kind}`);
-  await whileShown?.();
-  if (kind === 'rewarded') {
-    await eventually(() => count(journey, REWARD_LINE), 'the reward line').toBe(rewards + 1);
-  }
-  await overlay.getByRole('button', { name: 'Close ad' }).click();
-  await expect(overlay).toHaveCount(0);
-}
-
-/** Home, "SHORT VIDEOS" and its interstitial, then the category screen on top. */
-export async function openCategoryScreen(journey: Journey): Promise<void> {
-  await shown(journey.page, 'clistner-SecPage').click();
-  await passAd(journey, 'interstitial', () => expectStack(journey, ['FirstPage', 'SecPage']));
-  await expectStack(journey, ['FirstPage', 'SecPage']);
-}
-
-/** Home, then "CREATE PROFILE" under ?ads=fail: the form on top. */
-export async function openForm(app: AppPage): Promise<Locator> {
-  await shown(app.page, 'clistner-CreateProfilePage').click();
-  await expectStack(app, ['FirstPage', 'CreateProfilePage']);
-  return shown(app.page, 'create-profile-page');
 }
 
 /** How many of each of the app's lines a journey expects to have written by its end. */
