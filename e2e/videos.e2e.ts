@@ -269,7 +269,7 @@ test.describe('the video cells', () => {
     openApp,
   }) => {
     const app = await openApp('?ads=fail');
-    await toCategoryScreen(app, 'fail');
+    await openCategoryScreen(app.page, 'fail');
     await pressTile(app, 'fail', 'BEST VIDEOS');
     await expectPage(app, 'VideosGrid', 0);
     const playing = shown(app.page, 'VideosGrid').locator('video').first();
