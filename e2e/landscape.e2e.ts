@@ -2,8 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/app';
 import {
+  CATEGORY_BANNER,
+  exitDialog,
   HOME_BANNER,
-  openCategoryPastAd,
+  openCategoryScreen,
   openExitDialog,
   openPolicy,
   openProfileForm,
@@ -114,15 +116,15 @@ const SCREENS: { name: string; search: string; reach: (page: Page) => Promise<Lo
     search: '?ads=fill',
     reach: async (page) => {
       await openExitDialog(page);
-      return page.getByTestId('exit-dialog');
+      return exitDialog(page).dialog;
     },
   },
   {
     name: 'the category screen with its banner',
     search: '?ads=fill',
     reach: async (page) => {
-      await openCategoryPastAd(page);
-      await expect(page.getByText('Test banner 300 × 250')).toBeInViewport({ ratio: 1 });
+      await openCategoryScreen(page, 'fill');
+      await expect(page.getByText(CATEGORY_BANNER)).toBeInViewport({ ratio: 1 });
       return shown(page, 'sec-page');
     },
   },
@@ -138,8 +140,7 @@ const SCREENS: { name: string; search: string; reach: (page: Page) => Promise<Lo
     name: 'the profile form',
     search: '?ads=fail',
     reach: async (page) => {
-      await openProfileForm(page);
-      return shown(page, 'create-profile-page');
+      return openProfileForm(page, 'fail');
     },
   },
   {
