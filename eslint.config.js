@@ -50,6 +50,12 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Modules that import each other, if only through a lazy import(), run in an order that
+    // depends on which was asked for first: a value read at the top of one may not be there yet.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // App code reaches the platform through its types, createPlatform() and the view seams.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/platform/**', 'src/testing/**', ...tests],

@@ -20,7 +20,8 @@ import { PAPER_SETTINGS } from './elements/app_icon';
 import { createStackNavigator } from './platform/navigation';
 import type { Platform } from './platform/types';
 import type { RootStackParamList, ScreenName } from './navigation/routes';
-import { SCREENS } from './navigation/screens';
+import { SCREENS, SCREENS_AHEAD } from './navigation/screens';
+import { ScreensAheadContext } from './navigation/screens_ahead';
 import { ScreenScaleRoot } from './screen_scale';
 import type { Settings } from './settings';
 import { cssColor } from './theme';
@@ -107,14 +108,16 @@ export function MyApp({ platform, settings, navigationRef, initialRouteName }: M
               <RootSiblingParent>
                 <View style={styles.app}>
                   <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
-                    <Stack.Navigator
-                      initialRouteName={initialRouteName ?? 'FirstPage'}
-                      screenOptions={{ headerShown: false }}
-                    >
-                      {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
-                        <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-                      ))}
-                    </Stack.Navigator>
+                    <ScreensAheadContext.Provider value={SCREENS_AHEAD}>
+                      <Stack.Navigator
+                        initialRouteName={initialRouteName ?? 'FirstPage'}
+                        screenOptions={{ headerShown: false }}
+                      >
+                        {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
+                          <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+                        ))}
+                      </Stack.Navigator>
+                    </ScreensAheadContext.Provider>
                   </NavigationContainer>
                   <SystemBackFallback navigation={navigation} />
                 </View>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
 import type { ScreenName } from '../navigation/routes';
-import { preloadScreen } from '../navigation/screen_loading';
+import { useScreensAhead } from '../navigation/screens_ahead';
 import { COLORS } from '../theme';
 import { PressTile, type TileLook } from './press_tile';
 
@@ -27,6 +27,7 @@ export function CListner({
   maxHeight?: number;
 }) {
   const runGate = useInterstitialGate(target);
+  const { preload } = useScreensAhead();
   return (
     <PressTile
       testID={testID ?? `clistner-${target}`}
@@ -34,7 +35,7 @@ export function CListner({
       label={label}
       onRelease={() => {
         // Loads while the ad is asked for, so the page is ready when it answers.
-        preloadScreen(target);
+        preload(target);
         runGate();
       }}
       maxHeight={maxHeight}

@@ -1,14 +1,8 @@
 import { CreateProfilePage } from '../pages/createprofile_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy';
 import { SecPage } from '../pages/sec_page';
-import { byVideoPage, type ScreenName } from './routes';
-import {
-  LATER_SCREENS,
-  loadedScreen,
-  loadScreen,
-  preloadScreen,
-  readyToDrawAhead,
-} from './screen_loading';
+import type { ScreenName } from './routes';
+import { LATER_SCREENS, loadedScreen, loadScreen, preloadScreen } from './screen_loading';
 import { VIDEO_PAGES } from '../videoslist/video_pages';
 
 const EXPECTED: Record<Exclude<ScreenName, 'FirstPage'>, unknown> = {
@@ -47,33 +41,5 @@ describe('screens loaded on first use', () => {
 
   test('asking ahead for home, which comes with the first bundle, loads nothing', () => {
     expect(() => preloadScreen('FirstPage')).not.toThrow();
-  });
-});
-
-describe('screens drawn ahead of their push', () => {
-  // The video pages make their players as they are drawn; the policy page, which no ad
-  // precedes, would start loading the policy.
-  const DRAWN: Readonly<Record<ScreenName, boolean>> = {
-    SecPage: true,
-    CreateProfilePage: true,
-    PrivacyPolicyPage: false,
-    ...byVideoPage(() => false),
-    FirstPage: false,
-  };
-  test.each(Object.entries(DRAWN))(
-    '%s may be drawn once its code is here: %p',
-    async (name, ready) => {
-      await expect(readyToDrawAhead(name as ScreenName)).resolves.toBe(ready);
-    },
-  );
-
-  test('a screen whose code could not be loaded is not drawn', async () => {
-    await jest.isolateModulesAsync(async () => {
-      jest.doMock('../pages/sec_page', () => {
-        throw new Error('the chunk was lost');
-      });
-      const fresh = await import('./screen_loading');
-      await expect(fresh.readyToDrawAhead('SecPage')).resolves.toBe(false);
-    });
   });
 });

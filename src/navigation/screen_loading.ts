@@ -29,7 +29,7 @@ export const LATER_SCREENS = Object.keys(LOADERS) as LaterScreen[];
 const loaded = new Map<LaterScreen, ComponentType>();
 const loading = new Map<LaterScreen, Promise<ComponentType>>();
 
-const isLater = (name: ScreenName): name is LaterScreen => name in LOADERS;
+export const isLater = (name: ScreenName): name is LaterScreen => name in LOADERS;
 
 /**
  * The screen's component, loading it on the first call. A load that fails
@@ -57,19 +57,8 @@ export function loadedScreen(name: LaterScreen): ComponentType | undefined {
   return loaded.get(name);
 }
 
-/**
- * Screens that reach nothing outside themselves until shown, so the stack may
- * draw them out of sight while the ad on the way to them is asked for. Not
- * the video pages: each makes its players as it is drawn.
- */
-const DRAWN_AHEAD: ReadonlySet<ScreenName> = new Set<ScreenName>(['SecPage', 'CreateProfilePage']);
-
-/**
- * Whether `name` may be drawn ahead of its push, once its code is here:
- * false for the other screens, and where the code could not be loaded.
- */
-export function readyToDrawAhead(name: ScreenName): Promise<boolean> {
-  if (!DRAWN_AHEAD.has(name) || !isLater(name)) return Promise.resolve(false);
+/** Whether `name`'s code is here, once its load has ended: false where it could not be loaded. */
+export function codeReady(name: LaterScreen): Promise<boolean> {
   return loadScreen(name).then(
     () => true,
     () => false,

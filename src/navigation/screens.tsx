@@ -12,7 +12,16 @@ import { StyleSheet, View } from 'react-native';
 import { FirstPage } from '../pages/first_page';
 import { ScreenFocus } from '../platform/keyboard';
 import type { ScreenName } from './routes';
-import { LATER_SCREENS, loadScreen, loadedScreen, type LaterScreen } from './screen_loading';
+import {
+  codeReady,
+  isLater,
+  LATER_SCREENS,
+  loadScreen,
+  loadedScreen,
+  preloadScreen,
+  type LaterScreen,
+} from './screen_loading';
+import type { ScreensAhead } from './screens_ahead';
 import { COLORS, cssColor } from '../theme';
 
 /** A screen's code that could not be fetched; anything else a screen throws is not ours to hide. */
@@ -95,6 +104,21 @@ const PAGES: Record<ScreenName, ComponentType> = {
 export const SCREENS = Object.fromEntries(
   (Object.keys(PAGES) as ScreenName[]).map((name) => [name, withScreenFocus(name, PAGES[name])]),
 ) as Record<ScreenName, ComponentType>;
+
+/**
+ * Screens that reach nothing outside themselves until shown, so the stack may
+ * draw them out of sight while the ad on the way to them is asked for. Not
+ * the video pages: each makes its players as it is drawn.
+ */
+const DRAWN_AHEAD: ReadonlySet<ScreenName> = new Set<ScreenName>(['SecPage', 'CreateProfilePage']);
+
+/** What the tiles and gates may ask of these screens ahead of a navigation, handed down from the root. */
+export const SCREENS_AHEAD: ScreensAhead = {
+  preload: preloadScreen,
+  // False for the other screens, and where the code could not be loaded.
+  readyToDrawAhead: (name) =>
+    DRAWN_AHEAD.has(name) && isLater(name) ? codeReady(name) : Promise.resolve(false),
+};
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { drawAhead } from '../platform/navigation';
 import type { ScreenName } from './routes';
-import { readyToDrawAhead } from './screen_loading';
+import { useScreensAhead } from './screens_ahead';
 
 /**
  * The page a navigation starts from: a gate's pushes and replaces, and the
@@ -27,6 +27,7 @@ export type SourcePage = {
 export function useSourcePage(): SourcePage {
   const navigation = useNavigation();
   const { key } = useRoute();
+  const { readyToDrawAhead } = useScreensAhead();
   return useMemo<SourcePage>(
     () => ({
       push: (target) => navigation.dispatch({ ...StackActions.push(target), source: key }),
@@ -46,6 +47,6 @@ export function useSourcePage(): SourcePage {
         });
       },
     }),
-    [navigation, key],
+    [navigation, key, readyToDrawAhead],
   );
 }

@@ -21,7 +21,7 @@ jest.mock('../platform/navigation', () =>
 // Passed through, but a test can hold back the moment the screen's code is here.
 jest.mock('../navigation/screen_loading', () => {
   const actual = jest.requireActual<typeof ScreenLoading>('../navigation/screen_loading');
-  return { ...actual, readyToDrawAhead: jest.fn(actual.readyToDrawAhead) };
+  return { ...actual, codeReady: jest.fn(actual.codeReady) };
 });
 
 /** Each time the category screen is built. */
@@ -112,7 +112,7 @@ describe('the category screen drawn while its ad is asked for', () => {
     const { app, asked } = await homeWatched();
     let codeHere: (ready: boolean) => void = () => undefined;
     jest
-      .mocked(ScreenLoading.readyToDrawAhead)
+      .mocked(ScreenLoading.codeReady)
       .mockReturnValueOnce(new Promise((resolve) => (codeHere = resolve)));
     pressTile(screen.getByTestId('clistner-SecPage'));
     app.platform.ads.pending('interstitial').fail();
