@@ -85,6 +85,8 @@ export function createDevice(options = {}) {
     if (secureStore === 'fails')
       throw host.nativeError('The keystore is not available', 'ERR_KEY_STORE');
   };
+  /** Full-screen ads that have loaded and not been shown yet, as `kind:requestId`. */
+  const ready = new Set();
   /** A full-screen ad's load: its events after `adLoadMs`. */
   const fullScreenLoad =
     (
@@ -93,7 +95,8 @@ export function createDevice(options = {}) {
       /** @type {string} */ loadedType,
     ) =>
     (/** @type {unknown[]} */ [requestId, adUnitId], /** @type {AndroidHost} */ host) => {
-      host.later(adLoadMs, () =>
+      host.later(adLoadMs, () => {
+        if (outcome === 'loads') ready.add(`${kind}:${requestId}`);
         adEvent(
           host,
           kind,
@@ -102,12 +105,15 @@ export function createDevice(options = {}) {
           outcome === 'loads'
             ? { type: loadedType }
             : { type: 'error', error: { code: 'no-fill', message: 'No ad to show.' } },
-        ),
-      );
+        );
+      });
     };
+  /** Shows a loaded ad; the library's Android code rejects a show of one it does not hold. */
   const fullScreenShow =
     (/** @type {string} */ kind) =>
     (/** @type {unknown[]} */ [requestId, adUnitId], /** @type {AndroidHost} */ host) => {
+      if (!ready.delete(`${kind}:${requestId}`))
+        throw host.nativeError(`${kind} ad attempted to show but was not ready`, 'not-ready');
       host.later(0, () =>
         adEvent(host, kind, /** @type {number} */ (requestId), /** @type {string} */ (adUnitId), {
           type: 'opened',

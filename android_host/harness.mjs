@@ -13,18 +13,6 @@ export { PHONE };
 /** The second window the scenarios draw in: a tablet-sized one at a lower density. */
 export const TABLET = { width: 720, height: 1380, scale: 2, fontScale: 1 };
 
-/**
- * Reads that probe a native member the library's Android code does not
- * define, made by the library's own JavaScript and never called: they are
- * not the app's calls. Every other miss fails the scenario.
- */
-const LIBRARY_PROBES = [
-  // Expo's view wrapper reads an app identifier that only iOS sets.
-  /^expo\.__expo_app_identifier__$/,
-  // expo-secure-store reads iOS's keychain-accessibility constants when it loads.
-  /^ExpoSecureStore\.(AFTER_FIRST_UNLOCK|AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY|ALWAYS|ALWAYS_THIS_DEVICE_ONLY|WHEN_PASSCODE_SET_THIS_DEVICE_ONLY|WHEN_UNLOCKED|WHEN_UNLOCKED_THIS_DEVICE_ONLY)$/,
-];
-
 function build() {
   const dir = process.env.ANDROID_HOST_DIR;
   if (!dir)
@@ -71,15 +59,14 @@ export async function startApp(options = {}) {
 
 /** Everything that went wrong in a run, as lines: errors, rejections, and calls the native side lacks. */
 export function problems(/** @type {AndroidHost} */ host) {
-  const misses = host.misses.filter(
-    (m) => !LIBRARY_PROBES.some((p) => p.test(`${m.module}.${m.member}`)),
-  );
   return [
     ...host.errors.map((e) => `JavaScript error: ${e}`),
     ...host.rejections.map(
       (r) => `unhandled rejection: ${r instanceof Error ? r.stack : String(r)}`,
     ),
-    ...misses.map((m) => `${m.module} has no ${m.member} in its Android code; read at\n${m.stack}`),
+    ...host.misses.map(
+      (m) => `${m.module} has no ${m.member} in its Android code; read at\n${m.stack}`,
+    ),
   ];
 }
 

@@ -74,6 +74,19 @@ const NOT_A_MEMBER = new Set([
   '@@toStringTag',
 ]);
 
+/**
+ * Reads that probe a native member the library's Android code does not
+ * define, made by the library's own JavaScript and never called: they are
+ * not the app's calls. Every other read of an undefined member throws, and
+ * fails the scenario.
+ */
+export const LIBRARY_PROBES = [
+  // Expo's view wrapper reads an app identifier that only iOS sets.
+  /^expo\.__expo_app_identifier__$/,
+  // expo-secure-store reads iOS's keychain-accessibility constants when it loads.
+  /^ExpoSecureStore\.(AFTER_FIRST_UNLOCK|AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY|ALWAYS|ALWAYS_THIS_DEVICE_ONLY|WHEN_PASSCODE_SET_THIS_DEVICE_ONLY|WHEN_UNLOCKED|WHEN_UNLOCKED_THIS_DEVICE_ONLY)$/,
+];
+
 export const PHONE = { width: 360, height: 690, scale: 3, fontScale: 1 };
 
 /**
@@ -189,9 +202,17 @@ export class AndroidHost {
       .join('\n');
   }
 
+  /**
+   * A read of a member that the library's Android code does not define:
+   * recorded, and thrown where the JavaScript made it, so that the failure
+   * names the module, the member and the JavaScript stack even when the app
+   * catches it.
+   */
   miss(/** @type {string} */ module, /** @type {string} */ member) {
+    if (LIBRARY_PROBES.some((p) => p.test(`${module}.${member}`))) return;
     const stack = AndroidHost.jsStack();
     this.misses.push({ module, member, stack });
+    throw new this.contextError(`${module}.${member} is not defined by the library's Android code`);
   }
 
   /** The answer for `module.method`, scripted or the device's. */

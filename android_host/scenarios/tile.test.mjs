@@ -36,7 +36,8 @@ describe('a press on SHORT VIDEOS', () => {
       });
       const pressedAt = host.now;
       await host.tap(host.touchable('SHORT VIDEOS'));
-      assert.equal(firstCommitWith(host, 'SecPage'), undefined, 'pushed before the ad answered');
+      // (Views are compared by what they show: a view holds the renderer's fibers.)
+      assert.ok(!firstCommitWith(host, 'SecPage'), 'pushed before the ad answered');
       await host.advance(AD_LOAD_MS + 1000);
 
       const [load] = host.callsTo(LOAD);
