@@ -21,17 +21,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     : context.resolveRequest(context, moduleName, platform);
 
 /**
- * On the web a module's imports run where they are first used rather than
- * when it loads, so start-up evaluates only what the first screen reaches.
- * Android keeps Expo's defaults: its bundle is Hermes bytecode built the way
- * every Expo app builds it.
+ * Every production bundle of this app, web and Android alike, drops the
+ * exports nothing imports: Expo's tree shaking, which needs the whole graph
+ * optimised at once. Expo reads both switches from the environment; set here,
+ * they reach every export of this project, the Gradle build's included. The
+ * Android host (android_host/) runs the Android bundle built this way.
+ * Other projects built here, such as the bench's blank apps, keep Expo's defaults.
+ */
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+/**
+ * A module's imports run where they are first used rather than when it
+ * loads, so start-up evaluates only what the first screen reaches.
  */
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
   return {
     ...base,
-    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+    transform: { ...base.transform, inlineRequires: true },
   };
 };
 

@@ -14,31 +14,21 @@ import { precompress } from '../devserver/precompress.mjs';
 export { ROOT };
 
 /**
- * The app's web build drops the exports nothing imports (Expo's tree shaking,
- * which needs the whole graph optimised at once). Other projects built here,
- * such as the benchmark's blank app, keep Expo's defaults.
- */
-export const TREE_SHAKING_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
-
-/**
  * Exports the web app for `projectRoot` and puts it in place at `outDir`:
  * the build is made beside the one there, its text files are compressed, and
  * only then does `outDir` switch to it, in one step (see build_swap.mjs).
  * Quiet runs keep Expo's output and show it only when the export fails.
+ * The app's own tree shaking is metro.config.js's.
  * Aborting `signal` stops the export and everything it started.
  * @param {string} outDir
  * @param {Omit<import('./expo_export.mjs').ExportOptions, 'env'>} [options]
  */
 export async function exportWeb(outDir, options = {}) {
-  const { projectRoot = ROOT, signal } = options;
+  const { signal } = options;
   if (signal?.aborted) throw signal.reason;
-  const env = resolve(projectRoot) === ROOT ? TREE_SHAKING_ENV : {};
   const started = Date.now();
   await buildBeside(outDir, async (folder) => {
-    await expoExport('web', folder, { ...options, env });
+    await expoExport('web', folder, options);
     await precompress(folder);
   });
   return { outDir: resolve(outDir), seconds: (Date.now() - started) / 1000 };
