@@ -7,6 +7,10 @@ import { createContext, useContext } from 'react';
  */
 export const DrawnAheadContext = createContext(false);
 
+/** Whether the page around is still drawn ahead, its push to come; it changes with the push. */
+// Stryker disable next-line BooleanLiteral: every page is inside a scene, which always gives it
+export const AwaitingPushContext = createContext(false);
+
 export function useDrawnAhead(): boolean {
   return useContext(DrawnAheadContext);
 }
