@@ -39,7 +39,7 @@ const config = {
   },
   coverageAnalysis: 'perTest',
   // A mutant that no longer compiles is no fault a test could meet: the compiler drops it
-  // first. Its program is tsconfig.stryker.json's; the web files pass through unchecked.
+  // first, in tsconfig.stryker.json's program.
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.stryker.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
