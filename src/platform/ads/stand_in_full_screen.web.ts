@@ -55,7 +55,6 @@ export function createTestFullScreen(
         handlers.onFailedToLoad(NO_FILL);
         return;
       }
-      // Stryker disable next-line ObjectLiteral: undefined reads as false and null in every use
       ads.set(ad, { disposed: false, handlers: null, overlay: null });
       handlers.onLoaded(ad);
     });

@@ -114,10 +114,8 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
 
   useEffect(() => {
     const screen = ref.current as unknown as HTMLElement | null;
-    // Stryker disable next-line ConditionalExpression: the ref is set before effects run; this is for the type
     if (!screen) return undefined;
     const onFocusIn = (event: FocusEvent) => {
-      // Stryker disable next-line ConditionalExpression: only HTML elements take focus in the app; this is for the type
       if (event.target instanceof HTMLElement) lastFocused.set(screen, event.target);
       // Stryker disable next-line ConditionalExpression: the screen matches :focus-visible only while it holds the focus itself
       setRing(event.target === screen && screen.matches(':focus-visible'));
