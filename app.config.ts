@@ -37,7 +37,7 @@ function setting(env: Env, name: string): string | undefined {
 }
 
 /** A store build: `npm run android:bundle`, or an EAS profile that builds release. */
-export function isReleaseBuild(env: Env): boolean {
+function isReleaseBuild(env: Env): boolean {
   const profile = setting(env, 'EAS_BUILD_PROFILE');
   return (
     (profile !== undefined && RELEASE_PROFILES.includes(profile)) ||
@@ -46,7 +46,7 @@ export function isReleaseBuild(env: Env): boolean {
 }
 
 /** What a release build lacks or has wrong, each named; empty when it may go ahead. */
-export function releaseProblems(env: Env): string[] {
+function releaseProblems(env: Env): string[] {
   const problems: string[] = [];
   const appId = setting(env, 'ADMOB_ANDROID_APP_ID');
   if (appId === undefined) problems.push('ADMOB_ANDROID_APP_ID is required in a release build');

@@ -36,7 +36,7 @@ export function androidSdk(env, root) {
 }
 
 /** The upload key's settings, as plugins/release_signing.ts names them. */
-export const UPLOAD_SETTINGS = [
+const UPLOAD_SETTINGS = [
   'TOVARO_UPLOAD_STORE_FILE',
   'TOVARO_UPLOAD_STORE_PASSWORD',
   'TOVARO_UPLOAD_KEY_ALIAS',

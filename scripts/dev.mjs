@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { isMainModule } from './main_module.mjs';
 
 /** @param {string[]} args what `npm run dev --` was given */
-export function expoStartArgs(args) {
+function expoStartArgs(args) {
   const lan = args.includes('--lan');
   return ['start', lan ? '--lan' : '--localhost', ...args.filter((arg) => arg !== '--lan')];
 }

@@ -21,11 +21,11 @@ import { isMainModule } from './main_module.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SOURCES = join(ROOT, 'store_listing');
-export const STORE = join(ROOT, 'store');
+const STORE = join(ROOT, 'store');
 
 /** Play's limits for the two texts. */
-export const SHORT_LIMIT = 80;
-export const FULL_LIMIT = 4000;
+const SHORT_LIMIT = 80;
+const FULL_LIMIT = 4000;
 
 /** A 1080 × 1920 phone: 360 × 640 logical pixels at three device pixels each. */
 const PHONE_SHOT = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 };
