@@ -46,6 +46,12 @@ registerRootComponent(() =>
     gate,
     platform,
     settings,
-    onMount: () => void main({ platform, attach: gate.attach, startPush }),
+    onMount: () =>
+      void main({
+        platform,
+        attach: gate.attach,
+        afterFirstPaint: gate.afterFirstPaint,
+        startPush,
+      }),
   }),
 );

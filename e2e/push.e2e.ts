@@ -31,3 +31,26 @@ test('the web build registers with the embedded push service once per installati
   expect(app.logs.join('\n')).not.toContain('TovaroDevelopmentToken');
   expect(app.errors).toEqual([]);
 });
+
+test('the push client registers only once the home screen has been drawn', async ({ openApp }) => {
+  const app = await openApp();
+  await eventually(() => app.logs.includes(REGISTERED_LINE), 'the registered line').toBe(true);
+  const times = await app.page.evaluate(async () => {
+    // Element Timing keeps the title's paint for an observer that asks for the buffer.
+    const painted = await new Promise<number>((resolve) =>
+      new PerformanceObserver((list) => {
+        const title = list
+          .getEntries()
+          .find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'title');
+        if (title) resolve((title as PerformanceEntry & { renderTime: number }).renderTime);
+      }).observe({ type: 'element', buffered: true }),
+    );
+    const registration = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === '/api/flutter/device');
+    return { painted, registered: registration?.startTime ?? null };
+  });
+  expect(times.registered).not.toBeNull();
+  expect(times.registered!).toBeGreaterThan(times.painted);
+  expect(app.errors).toEqual([]);
+});

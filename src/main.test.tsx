@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { AD_INIT_LIMIT_MS, AppHost, AttachGate, NAVIGATION_BAR_COLOR, main } from './main';
@@ -23,7 +23,7 @@ function boot(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => 
     order.push('attach');
     gate.attach();
   };
-  const started = main({ platform, attach, startPush });
+  const started = main({ platform, attach, afterFirstPaint: gate.afterFirstPaint, startPush });
   return { platform, order, started, startPush };
 }
 
@@ -38,9 +38,16 @@ async function expectStartIn(ms: number, { started, startPush }: ReturnType<type
     await started;
     jest.runOnlyPendingTimers();
   });
-  expect(startPush).toHaveBeenCalledTimes(1);
   expect(screen.getByText('TOVARO')).toBeTruthy();
+  // The push client waits for the first frame of the home screen.
+  await act(async () => {
+    jest.advanceTimersByTime(ONE_FRAME_MS);
+  });
+  expect(startPush).toHaveBeenCalledTimes(1);
 }
+
+/** More than a frame at 60 Hz, with the task after it. */
+const ONE_FRAME_MS = 20;
 
 describe('start-up', () => {
   test('runs its steps in order and shows the root only after the orientation request completes', async () => {
@@ -54,7 +61,8 @@ describe('start-up', () => {
     expect(platform.ads.log).toEqual(['gatherConsent', 'initialize']);
 
     expect(platform.ads.initialized).toBe(true);
-    expect(order).toEqual(['startPush']);
+    // The push client waits for the home screen's first frame.
+    expect(order).toEqual([]);
     expect(platform.system.log).toEqual([
       'holdSplash',
       'lockPortrait',
@@ -63,9 +71,38 @@ describe('start-up', () => {
     expect(screen.queryByText('TOVARO')).toBeNull();
 
     await act(async () => platform.system.orientation?.resolve());
-    expect(order).toEqual(['startPush', 'attach']);
     expect(await screen.findByText('TOVARO')).toBeTruthy();
     expect(platform.system.log).toContain('releaseSplash');
+    await waitFor(() => expect(order).toEqual(['attach', 'startPush']));
+  });
+
+  test('starts the push client once the first screen has been drawn, not before', async () => {
+    // The display's frames, run by the test.
+    const frames: FrameRequestCallback[] = [];
+    const requestFrame = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((frame) => frames.push(frame));
+    const drawFrame = () =>
+      act(async () => {
+        frames.splice(0).forEach((frame) => frame(performance.now()));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    try {
+      const { order, started, startPush } = boot();
+      await act(async () => {
+        await started;
+      });
+      expect(await screen.findByText('TOVARO')).toBeTruthy();
+      await settle();
+      // Committed, not yet drawn.
+      expect(order).toEqual(['attach']);
+      await drawFrame();
+      expect(order).toEqual(['attach', 'startPush']);
+      await drawFrame();
+      expect(startPush).toHaveBeenCalledTimes(1);
+    } finally {
+      requestFrame.mockRestore();
+    }
   });
 
   test.each`
@@ -94,6 +131,9 @@ describe('start-up', () => {
           jest.advanceTimersByTime(0);
           for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
         }
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(ONE_FRAME_MS);
       });
       expect(startPush).toHaveBeenCalledTimes(1);
       expect(screen.getByText('TOVARO')).toBeTruthy();
@@ -290,7 +330,14 @@ describe('"Yes" in the exit dialog', () => {
         gate={gate}
         platform={platform}
         settings={TEST_SETTINGS}
-        onMount={() => void main({ platform, attach: gate.attach, startPush })}
+        onMount={() =>
+          void main({
+            platform,
+            attach: gate.attach,
+            afterFirstPaint: gate.afterFirstPaint,
+            startPush,
+          })
+        }
       />
     );
     const launch = render(root());
@@ -324,7 +371,14 @@ describe('"Yes" in the exit dialog', () => {
         gate={gate}
         platform={platform}
         settings={TEST_SETTINGS}
-        onMount={() => void main({ platform, attach: gate.attach, startPush: async () => {} })}
+        onMount={() =>
+          void main({
+            platform,
+            attach: gate.attach,
+            afterFirstPaint: gate.afterFirstPaint,
+            startPush: async () => {},
+          })
+        }
       />
     );
     const launch = render(root());

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { startAds } from './ads/start_ads';
 import { MyApp, type MyAppProps } from './my_app';
+import { afterNextPaint } from './platform/paint_timing';
 import type { Platform } from './platform/types';
 import { COLORS } from './theme';
 
@@ -17,6 +18,8 @@ export class AttachGate {
   private attached = false;
   private started = false;
   private listeners = new Set<() => void>();
+  private hasPainted = false;
+  private onPaint: (() => void)[] = [];
   /**
    * True the first time only. After "Yes" in the exit dialog the activity
    * finishes but the process may live on, and the OS mounts the root again on
@@ -35,6 +38,17 @@ export class AttachGate {
     this.listeners.forEach((l) => l());
   };
   isAttached = (): boolean => this.attached;
+  /** Runs `run` once the first screen has been drawn; at once if it has. */
+  afterFirstPaint = (run: () => void): void => {
+    if (this.hasPainted) run();
+    else this.onPaint.push(run);
+  };
+  /** The first screen is on the display. */
+  painted = (): void => {
+    if (this.hasPainted) return;
+    this.hasPainted = true;
+    this.onPaint.splice(0).forEach((run) => run());
+  };
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     // Stryker disable next-line BlockStatement: a listener left behind sets state on a host already gone, which React ignores
@@ -68,6 +82,10 @@ export function AppHost({
     // manifest's portrait, which is upright only. The root is already shown by then.
     else void props.platform.system.lockPortrait().catch(() => undefined);
   }, [gate, onMount, props.platform]);
+  // The root's effects run once the first screen is committed; the frame after it shows it.
+  useEffect(() => {
+    if (attached) afterNextPaint(gate.painted);
+  }, [attached, gate]);
   // In the same commit as the first screen, so the splash never leaves a blank frame behind it.
   useLayoutEffect(() => {
     if (attached) props.platform.system.releaseSplash();
@@ -78,6 +96,8 @@ export function AppHost({
 export type StartupDeps = {
   platform: Platform;
   attach: () => void;
+  /** Runs its callback once the first screen has been drawn. */
+  afterFirstPaint: (run: () => void) => void;
   startPush: () => Promise<void>;
 };
 
@@ -99,10 +119,15 @@ function withinLimit(task: Promise<void>, ms: number): Promise<void> {
 
 /**
  * Start-up, in order: consent gathered and ads initialised, awaited; push client started without
- * waiting; portrait requested, the root attached when that request completes;
- * the navigation-bar colour set right after issuing it.
+ * waiting, once the first screen has been drawn; portrait requested, the root attached when
+ * that request completes; the navigation-bar colour set right after issuing it.
  */
-export async function main({ platform, attach, startPush }: StartupDeps): Promise<void> {
+export async function main({
+  platform,
+  attach,
+  afterFirstPaint,
+  startPush,
+}: StartupDeps): Promise<void> {
   const { system, ads } = platform;
   system.holdSplash();
   try {
@@ -110,7 +135,9 @@ export async function main({ platform, attach, startPush }: StartupDeps): Promis
   } catch {
     // Ads are not worth a phone app that never leaves its splash screen.
   }
-  void startPush().catch(() => undefined);
+  // The first frame needs nothing of the push client: its preference reads and its
+  // registration would only compete with the home screen's first build.
+  afterFirstPaint(() => void startPush().catch(() => undefined));
   system.lockPortrait().then(attach, attach);
   system.setNavigationBarColor(NAVIGATION_BAR_COLOR);
 }

@@ -55,6 +55,20 @@ for (const [name, window] of /** @type {const} */ ([
       assert.equal(host.state.splashVisible, false);
     });
 
+    test('starts the push client only once home has been drawn, a frame later', async () => {
+      const host = await startApp({ window, network: pushService() });
+      const home = homeCommit(host);
+      const seq = (/** @type {number} */ i) => host.calls[i].seq;
+      // The push client's first step is its read of the preference store; its registration follows.
+      const firstRead = firstCall(host, 'RNCAsyncStorage.getAllKeys');
+      const sent = firstCall(host, 'NativeRequest.start');
+      const released = firstCall(host, 'ExpoSplashScreen.hide');
+      assert.ok(home.seq < seq(released) && seq(released) < seq(firstRead));
+      assert.ok(seq(firstRead) < seq(sent));
+      assert.ok(host.calls[firstRead].at > home.at, 'in a later frame than home');
+      assertClean(host);
+    });
+
     test('draws home: the title, three upper-cased tiles and the banner in its 52 dp box', async () => {
       const host = await startApp({ window, network: pushService() });
       assertClean(host);

@@ -5,3 +5,5 @@ import type { PaintTimingRef } from './types';
 export function paintTiming(_identifier: string): PaintTimingRef {
   return () => undefined;
 }
+
+export { afterNextPaint } from './after_paint';

@@ -7,3 +7,5 @@ export function paintTiming(identifier: string): PaintTimingRef {
     if (node instanceof Element) node.setAttribute('elementtiming', identifier);
   };
 }
+
+export { afterNextPaint } from './after_paint';
