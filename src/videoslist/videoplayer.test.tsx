@@ -270,9 +270,9 @@ describe('a cell whose page goes far down the stack', () => {
       rerender(<Cells assets={[ASSET]} wanted={false} />);
       expect(player.releaseCalls).toBe(1);
       expect(player.listenerCount()).toBe(0);
-      // No picture without a player: the box shows the spinner, at its full size.
+      // No picture without a player, and no spinner turning unseen: an empty box at its full size.
       expect(screen.queryByTestId('video-picture', includeHidden)).toBeNull();
-      expect(screen.getByTestId('video-loading')).toBeTruthy();
+      expect(screen.queryByTestId('video-loading', includeHidden)).toBeNull();
       expect(styleOf('video-box')).toMatchObject({ height: 310 });
 
       rerender(<Cells assets={[ASSET]} />);

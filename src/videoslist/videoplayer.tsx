@@ -167,6 +167,8 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
             if (width > 0) setBoxWidth(width);
           }}
         >
+          {/* Let go, the cell is far under the top and out of sight: an empty box
+              costs nothing, where a spinner would go on animating unseen. */}
           {wanted ? (
             <LivePicture
               assetPath={assetPath}
@@ -175,9 +177,7 @@ export function CVideoPlayer({ assetPath }: { assetPath: string }) {
               onFirstReady={onFirstReady}
               accent={accent}
             />
-          ) : (
-            <Loading accent={accent} />
-          )}
+          ) : null}
         </View>
       </ScrollView>
     </View>
