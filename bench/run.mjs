@@ -10,7 +10,8 @@
 // verdict and the machine's load per row; progress goes to stderr.
 //
 //   node bench/run.mjs [--runs 25] [--press-runs 15] [--lighthouse 5]
-//                      [--circuits 10] [--soaks 3] [--no-build] [--profile] [--details]
+//                      [--circuits 20] [--soaks 3] [--submits 20]
+//                      [--no-build] [--profile] [--details]
 //
 // --no-build reuses the last builds; --lighthouse 0 skips the audits;
 // --profile records CPU profiles even when every figure meets its target;
@@ -43,8 +44,9 @@ const { values: opts } = parseArgs({
     runs: { type: 'string', default: '25' },
     'press-runs': { type: 'string', default: '15' },
     lighthouse: { type: 'string', default: '5' },
-    circuits: { type: 'string', default: '10' },
+    circuits: { type: 'string', default: '20' },
     soaks: { type: 'string', default: '3' },
+    submits: { type: 'string', default: '20' },
     'no-build': { type: 'boolean', default: false },
     profile: { type: 'boolean', default: false },
     details: { type: 'boolean', default: false },
@@ -57,13 +59,14 @@ const counts = {
   audits: Number(opts.lighthouse),
   circuits: Number(opts.circuits),
   soaks: Number(opts.soaks),
+  submits: Number(opts.submits),
 };
 if (
   !(counts.runs >= 1 && counts.pressRuns >= 1 && counts.audits >= 0) ||
-  !(counts.soaks >= 1 && counts.circuits >= 4)
+  !(counts.soaks >= 1 && counts.circuits >= 6 && counts.submits >= 6)
 ) {
   throw new Error(
-    '--runs, --press-runs and --soaks must be at least 1, --lighthouse at least 0, --circuits at least 4',
+    '--runs, --press-runs and --soaks must be at least 1, --lighthouse at least 0, --circuits and --submits at least 6',
   );
 }
 

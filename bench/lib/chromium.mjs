@@ -47,3 +47,10 @@ export async function heapAfterGc(/** @type {import('playwright-core').Page} */ 
     await cdp.detach();
   }
 }
+
+/** The heap after GC and the document's elements, now. */
+export async function pageWeight(/** @type {import('playwright-core').Page} */ page) {
+  const heap = await heapAfterGc(page);
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap: heap.js, embedder: heap.embedder, dom };
+}

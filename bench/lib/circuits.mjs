@@ -3,7 +3,7 @@
 // so that every gate moves on at once. A circuit enters at page 1 and presses
 // each page's button once: rewarded pages replace themselves, so each circuit
 // leaves the pages KEPT names (and their players) on the stack.
-import { freshPage, heapAfterGc } from './chromium.mjs';
+import { freshPage, heapAfterGc, pageWeight } from './chromium.mjs';
 import { snapshotCounts } from './heap_snapshot.mjs';
 import { ENTRY, KEPT, PLAYERS_PER_PAGE, RING } from './ring.mjs';
 
@@ -35,9 +35,9 @@ async function sample(
   /** @type {import('playwright-core').Page} */ page,
   /** @type {number} */ circuit,
 ) {
-  const heap = await heapAfterGc(page);
+  const weight = await pageWeight(page);
   const videos = await page.evaluate(() => document.querySelectorAll('video').length);
-  return { circuit, heap: heap.js, embedder: heap.embedder, videos };
+  return { circuit, ...weight, videos };
 }
 
 /** Home → "SHORT VIDEOS" → "BEST VIDEOS": page 1 of the ring. */
@@ -72,7 +72,7 @@ async function unwind(
 
 /**
  * Enters the ring from the category screen, runs `circuits` circuits with a
- * sample (heap after GC, live <video> elements) after each, then goes back
+ * sample (heap after GC, document elements, live <video> elements) after each, then goes back
  * down the stack to the entry page and samples once more: what is still
  * there is held by something other than the pages.
  */

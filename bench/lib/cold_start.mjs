@@ -7,6 +7,9 @@ import { freshPage, heapAfterGc } from './chromium.mjs';
 import { TITLE, afterTitles, observePaints } from './paint.mjs';
 import { startProfile } from './profile.mjs';
 
+/** The push client's registration request, which Tovaro sends on its first start. */
+const PUSH_REGISTRATION = '/api/flutter/device';
+
 /**
  * One run. The title counts as seen once it is painted and the launch
  * screen, if the page has one, is gone: a title painted under it is not
@@ -33,6 +36,13 @@ export async function coldStart(
     // The heap of the settled home screen, for scale next to the ring's figures.
     await app.page.waitForTimeout(300);
     const heapUsed = heap ? await heapAfterGc(app.page) : null;
+    // When the push client's registration went out, where the page has one.
+    const pushMs = await app.page.evaluate(
+      (/** @type {string} */ path) =>
+        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path)
+          ?.startTime ?? null,
+      PUSH_REGISTRATION,
+    );
     if (app.errors.length) throw new Error(`page errors at ${url}: ${app.errors.join('; ')}`);
     return {
       titleMs: splashGone !== null && underSplash ? splashGone : painted,
@@ -43,6 +53,7 @@ export async function coldStart(
       underSplash,
       scripts: app.scripts,
       heap: heapUsed,
+      pushMs,
       cpuProfile,
     };
   } finally {

@@ -16,6 +16,7 @@ import { underLoad } from './machine.mjs';
 import { nativeFloorCheck } from './native_floor.mjs';
 import { pressRun } from './press.mjs';
 import { pressToPaint } from './press_paint.mjs';
+import { submitRun } from './submits.mjs';
 
 /** @typedef {import('./types.js').Bench} Bench */
 /** @typedef {import('./types.js').App} App */
@@ -94,6 +95,13 @@ async function ring(/** @type {Bench} */ bench) {
   };
 }
 
+/** Profile submits, each leaving a new home screen on the stack: the heap curve over them. */
+async function submitting(/** @type {Bench} */ bench) {
+  const { soaks, submits } = bench.counts;
+  bench.log(`profile form: ${soaks} × ${submits} submits, ?ads=fail`);
+  return repeat(soaks, () => submitRun(bench.browser, bench.servers.tovaro.origin, submits));
+}
+
 /** Lighthouse, the apps in turn (Tovaro, the baseline, Tovaro, …), against the same servers. */
 async function audits(/** @type {Bench} */ bench) {
   /** @type {Record<App, Awaited<ReturnType<typeof lighthouse>>[]>} */
@@ -153,6 +161,7 @@ export async function collect(/** @type {Bench} */ bench) {
   bench.log(`tile press → category screen painted: ${n} runs, ?ads=fail`);
   const toPaint = await underLoad(() => repeat(n, () => pressToPaint(bench.browser, origin)));
   const circuits = await underLoad(() => ring(bench));
+  const submits = await underLoad(() => submitting(bench));
   const lh = await underLoad(() => audits(bench));
   const requested = {
     tovaro: [...cold.value.tovaro, ...circuits.value.long].flatMap((r) => r.scripts),
@@ -167,6 +176,7 @@ export async function collect(/** @type {Bench} */ bench) {
     },
     toPaint,
     ring: circuits,
+    submits,
     lighthouse: lh,
     shipped: shipped(bench, requested),
     hermes: hermes(bench),

@@ -3,14 +3,14 @@
 // against the blank app and the static page, frames at the display's rate —
 // and a verdict against each target. Pure: no browser, no files.
 import { WINDOW_MS } from './press.mjs';
-import { PLAYERS_PER_CIRCUIT, PLAYERS_PER_PAGE } from './ring.mjs';
+import { PLAYERS_PER_PAGE } from './ring.mjs';
 import { median, slope } from './stats.mjs';
 
 /** @typedef {import('./collect.mjs').Figures} Figures */
 /** @typedef {import('./types.js').Counts} Counts */
 
 export const TARGET = {
-  coldStart: 0.85,
+  coldStart: 0.8,
   js: 0.8,
   firstVisit: 0.8,
   firstPaint: 1.5,
@@ -24,7 +24,14 @@ export const TARGET = {
   frames: 0.9,
   retained: 0.1,
   steady: 0.25,
+  /** Live video players after the longest soak: what a phone's decoders allow with room to spare. */
+  livePlayers: 6,
+  /** JS heap per circuit: half the 0.55 MB a circuit cost while every page kept its players. */
+  heapPerCircuit: (0.55 / 2) * 2 ** 20,
 };
+
+/** The numbers of circuits and of submits the growth rows print; the last is the run's own. */
+export const growthPoints = (/** @type {number} */ last) => [1, 5, last];
 
 /** Start-up: cold start, first paint, bytes, heap, Hermes, Lighthouse. */
 function startUp(/** @type {Figures} */ f) {
@@ -39,9 +46,14 @@ function startUp(/** @type {Figures} */ f) {
   const score = (/** @type {'tovaro' | 'baseline'} */ app) =>
     median(f.lighthouse.value.scores[app].map((a) => a.score));
   const audited = f.lighthouse.value.scores.tovaro.length > 0;
+  // Every Tovaro run registers: each is a fresh profile without a device id.
+  const pushAfter = cold.tovaro.map((r) => (r.pushMs ?? NaN) - r.titlePaintMs);
   return {
     of,
     med,
+    push: median(cold.tovaro.map((r) => r.pushMs ?? NaN)),
+    pushAfterTitle: median(pushAfter),
+    pushAfterPaintOk: pushAfter.every((d) => d > 0),
     titleRatio: med('tovaro', 'titleMs') / med('baseline', 'titleMs'),
     paintRatio: med('tovaro', 'fcpMs') / med('static', 'titleMs'),
     underSplash: cold.tovaro.filter((r) => r.underSplash).length,
@@ -89,39 +101,56 @@ function tap(/** @type {Figures} */ f) {
   };
 }
 
-/** The ring: heap curve over the circuits, <video> count, what stays after going back. */
+/** The ring: heap, document and <video> curves over the circuits, what stays after going back. */
 function ring(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
   const { long, kept, trips } = f.ring.value;
   const circuits = counts.circuits;
-  // The middle sample of the curve: heap@5 for ten circuits.
+  // The middle sample of the curve, for the steadiness check: heap@10 for twenty circuits.
   const mid = Math.max(1, Math.floor(circuits / 2));
   /** Median over the soaks of one sample after circuit `c`. */
   const at = (
     /** @type {number} */ c,
-    /** @type {'heap' | 'embedder' | 'videos'} */ key = 'heap',
+    /** @type {'heap' | 'embedder' | 'videos' | 'dom'} */ key = 'heap',
   ) => median(long.map((r) => r.samples[c]?.[key] ?? NaN));
   const curve = (long[0]?.samples ?? []).map((s) => s.circuit).filter((c) => c >= 1);
-  const fit = slope(curve.map((c) => ({ x: c, y: at(c) })));
+  const fitOf = (/** @type {'heap' | 'dom' | 'videos'} */ key) =>
+    slope(curve.map((c) => ({ x: c, y: at(c, key) })));
+  const fit = fitOf('heap');
   const late = (at(circuits) - at(mid)) / (circuits - mid || 1);
   const early = (at(mid) - at(1)) / (mid - 1 || 1);
   // Compiled code grows as V8 optimises more of the app, whatever the pages
   // do, and would read as a leak; objects are what the pages could hold on to.
   const keptObjects = (kept.js + kept.native) / trips;
+  const mostVideos = Math.max(...long.flatMap((r) => r.samples.map((s) => s.videos)));
   return {
     at,
     mid,
-    points: [1, mid, circuits],
+    points: growthPoints(circuits),
     fit,
+    domFit: fitOf('dom'),
+    videosFit: fitOf('videos'),
     late,
     early,
     steady: Math.abs(late - early) <= TARGET.steady * fit,
-    videosOk: long.every((r) =>
-      r.samples.every((s) => s.videos === PLAYERS_PER_PAGE + PLAYERS_PER_CIRCUIT * s.circuit),
-    ),
+    heapGrowthOk: fit <= TARGET.heapPerCircuit,
+    mostVideos,
+    videosOk: mostVideos <= TARGET.livePlayers,
     keptObjects,
     retainedOk: keptObjects <= TARGET.retained * fit,
     unwoundVideos: long.every((r) => r.unwound.videos === PLAYERS_PER_PAGE),
   };
+}
+
+/** Profile submits: heap and document over the submits, each leaving a home screen. */
+function submits(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
+  const runs = f.submits.value;
+  /** Median over the runs of one sample after submit `n`. */
+  const at = (/** @type {number} */ n, /** @type {'heap' | 'dom'} */ key = 'heap') =>
+    median(runs.map((r) => r.samples[n]?.[key] ?? NaN));
+  const curve = (runs[0]?.samples ?? []).map((s) => s.submit).filter((n) => n >= 1);
+  const fitOf = (/** @type {'heap' | 'dom'} */ key) =>
+    slope(curve.map((n) => ({ x: n, y: at(n, key) })));
+  return { at, points: growthPoints(counts.submits), fit: fitOf('heap'), domFit: fitOf('dom') };
 }
 
 /** Every printed figure and, per target, whether it was missed. */
@@ -129,8 +158,10 @@ export function judge(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
   const s = startUp(f);
   const t = tap(f);
   const r = ring(f, counts);
+  const p = submits(f, counts);
   const misses = {
     coldStart: s.titleRatio > TARGET.coldStart,
+    pushAfterPaint: !s.pushAfterPaintOk,
     firstPaint: s.paintRatio > TARGET.firstPaint,
     js: s.jsRatio > TARGET.js,
     firstVisit: s.visitRatio > TARGET.firstVisit,
@@ -139,9 +170,11 @@ export function judge(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
     lighthouse: !s.lighthouseOk,
     pressToPaint: !t.afterAnswerOk,
     press: !t.framesOk || t.longTasks > 0,
-    heap: !r.videosOk || !r.steady || !r.retainedOk || !r.unwoundVideos,
+    players: !r.videosOk,
+    heapPerCircuit: !r.heapGrowthOk,
+    heap: !r.steady || !r.retainedOk || !r.unwoundVideos,
   };
-  return { startUp: s, tap: t, ring: r, misses };
+  return { startUp: s, tap: t, ring: r, submits: p, misses };
 }
 
 /** @typedef {ReturnType<typeof judge>} Judged */

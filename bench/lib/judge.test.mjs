@@ -9,25 +9,28 @@ import { judge } from './judge.mjs';
 const quiet = { min: 0.5, max: 1.5, seconds: 1 };
 const cold = (/** @type {number} */ titleMs) => ({
   titleMs,
+  titlePaintMs: titleMs,
+  pushMs: titleMs + 20,
   fcpMs: 40,
   underSplash: false,
   heap: { js: 4e6 },
 });
 const sample = (/** @type {number} */ circuit) => ({
   circuit,
-  heap: 6e6 + circuit * 6e5,
+  heap: 6e6 + circuit * 2e5,
   embedder: 1e6,
-  videos: 2 + 8 * circuit,
+  dom: 100 + 180 * circuit,
+  videos: circuit === 0 ? 2 : 4,
 });
 
 /**
  * Figures as collect() returns them, holding only what judge() reads; each
  * case overrides a part.
- * @param {{ hermes?: object, floor?: object, scores?: object, toPaint?: object, tapLoad?: object }} parts
+ * @param {{ hermes?: object, floor?: object, scores?: object, toPaint?: object, tapLoad?: object, ring?: object[], titleMs?: number, pushAfter?: number[] }} parts
  * @returns {Figures}
  */
 function figures(parts = {}) {
-  const circuits = [0, 1, 2, 3, 4].map(sample);
+  const circuits = [0, 1, 2, 3, 4, 5, 6].map(sample);
   const f = {
     cold: {
       load: quiet,
@@ -57,14 +60,22 @@ function figures(parts = {}) {
         kept: { js: 0, native: 0, code: 0 },
       },
     },
+    submits: {
+      load: quiet,
+      value: [{ samples: [0, 1, 2, 3, 4, 5, 6].map((submit) => ({ submit, heap: 4e6, dom: 60 })) }],
+    },
   };
+  if (parts.ring) f.ring.value.long = /** @type {typeof f.ring.value.long} */ (parts.ring);
+  if (parts.titleMs) f.cold.value.tovaro = [cold(parts.titleMs)];
+  if (parts.pushAfter)
+    f.cold.value.tovaro = parts.pushAfter.map((after) => ({ ...cold(300), pushMs: 300 + after }));
   if (parts.hermes) f.hermes = { ...f.hermes, ...parts.hermes };
   if (parts.floor) f.floor = { ...f.floor, ...parts.floor };
   if (parts.scores) f.lighthouse.value.scores = { ...f.lighthouse.value.scores, ...parts.scores };
   if (parts.tapLoad) f.toPaint.load = { ...quiet, ...parts.tapLoad };
   return /** @type {Figures} */ (/** @type {unknown} */ (f));
 }
-const counts = { runs: 1, pressRuns: 1, audits: 1, circuits: 4, soaks: 1 };
+const counts = { runs: 1, pressRuns: 1, audits: 1, circuits: 6, soaks: 1, submits: 6 };
 
 describe('the Hermes bundle is judged against the blank app with the same native libraries', () => {
   const cases = [
@@ -108,4 +119,77 @@ describe('tile press → painted, in frames after the ad answer', () => {
     assert.equal(judge(figures(), counts).tap.tapUnderLoad, false);
     assert.equal(judge(figures({ tapLoad: { max: 2.4 } }), counts).tap.tapUnderLoad, true);
   });
+});
+
+describe('the ring: live players and heap per circuit', () => {
+  /** One soak whose samples after circuits 0–6 have these heaps (MB) and <video> counts. */
+  const soak = (
+    /** @type {number} */ mbPerCircuit,
+    /** @type {(c: number) => number} */ videos,
+  ) => ({
+    samples: [0, 1, 2, 3, 4, 5, 6].map((c) => ({
+      circuit: c,
+      heap: 6e6 + c * mbPerCircuit * 2 ** 20,
+      embedder: 1e6,
+      dom: 100,
+      videos: videos(c),
+    })),
+    unwound: { videos: 2 },
+  });
+  const bounded = (/** @type {number} */ c) => (c === 0 ? 2 : 4);
+  const cases = [
+    {
+      name: 'bounded players, 0.2 MB a circuit',
+      ring: [soak(0.2, bounded)],
+      players: false,
+      heap: false,
+    },
+    {
+      name: 'six players at one sample',
+      ring: [soak(0.2, (c) => (c === 3 ? 6 : 4))],
+      players: false,
+      heap: false,
+    },
+    {
+      name: 'seven players at one sample',
+      ring: [soak(0.2, (c) => (c === 3 ? 7 : 4))],
+      players: true,
+      heap: false,
+    },
+    {
+      name: 'players kept by every page',
+      ring: [soak(0.2, (c) => 2 + 8 * c)],
+      players: true,
+      heap: false,
+    },
+    { name: '0.3 MB a circuit', ring: [soak(0.3, bounded)], players: false, heap: true },
+  ];
+  for (const { name, ring, players, heap } of cases) {
+    test(name, () => {
+      const { misses } = judge(figures({ ring }), counts);
+      assert.deepEqual({ players: misses.players, heap: misses.heapPerCircuit }, { players, heap });
+    });
+  }
+});
+
+describe('cold start: at most 0.80 of the blank app', () => {
+  const cases = [
+    { tovaro: 320, miss: false },
+    { tovaro: 321, miss: true },
+  ];
+  for (const { tovaro, miss } of cases) {
+    test(`${tovaro} ms against 400 ms`, () =>
+      assert.equal(judge(figures({ titleMs: tovaro }), counts).misses.coldStart, miss));
+  }
+});
+
+describe('the push client registers after the title has painted, in every run', () => {
+  const cases = [
+    { pushAfter: [5, 20, 40], miss: false },
+    { pushAfter: [20, -3, 40], miss: true },
+  ];
+  for (const { pushAfter, miss } of cases) {
+    test(`${pushAfter.join(', ')} ms after the title`, () =>
+      assert.equal(judge(figures({ pushAfter }), counts).misses.pushAfterPaint, miss));
+  }
 });

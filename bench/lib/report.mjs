@@ -6,7 +6,7 @@ import { LIGHTHOUSE } from './lighthouse.mjs';
 import { WINDOW_MS } from './press.mjs';
 import { median } from './stats.mjs';
 import { TARGET } from './judge.mjs';
-import { PLAYERS_PER_CIRCUIT, PLAYERS_PER_PAGE } from './ring.mjs';
+import { CELLS_PER_CIRCUIT, KEPT, PLAYERS_PER_PAGE } from './ring.mjs';
 
 /** @typedef {import('./collect.mjs').Figures} Figures */
 /** @typedef {import('./judge.mjs').Judged} Judged */
@@ -63,6 +63,15 @@ function startRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type 
       ratio(med('tovaro', 'titleMs'), med('baseline', 'titleMs')),
       `≤ ${TARGET.coldStart}×`,
       verdict(!j.misses.coldStart),
+      cold,
+    ],
+    [
+      `push client: registration sent, from navigation · after the title's paint, median of ${c.runs}`,
+      `${ms(s.push)} · ${ms(s.pushAfterTitle)} after the title`,
+      '',
+      'started once home is drawn, so the title does not wait for it',
+      'after the title in every run',
+      verdict(!j.misses.pushAfterPaint),
       cold,
     ],
     [
@@ -211,7 +220,12 @@ function tapRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {C
   ];
 }
 
-/** The ring of video pages: heap and <video> count over the circuits, what stays after. */
+/** Per circuit or per submit, from the least-squares fit. */
+const per = (/** @type {number} */ v, /** @type {Format} */ fmt, /** @type {string} */ unit) =>
+  `${fmt(v)} per ${unit}`;
+const count = (/** @type {number} */ v) => (Math.abs(v) < 10 ? v.toFixed(1) : v.toFixed(0));
+
+/** The ring of video pages: heap, document and <video> count over the circuits, what stays after. */
 function ringRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {Counts} */ c) {
   const r = j.ring;
   const { kept, trips } = f.ring.value;
@@ -222,7 +236,16 @@ function ringRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {
       `ring (?ads=fail): JS heap after ${points} circuits, median of ${c.soaks}`,
       r.points.map((p) => mb(r.at(p))).join(' / '),
       '',
-      `entry page: ${mb(r.at(0))}`,
+      `${per(r.fit, mb, 'circuit')} (fit over 1–${c.circuits}); entry page ${mb(r.at(0))}`,
+      `≤ ${mb(TARGET.heapPerCircuit)} per circuit`,
+      verdict(r.heapGrowthOk),
+      load,
+    ],
+    [
+      `ring: document elements after ${points} circuits`,
+      r.points.map((p) => String(r.at(p, 'dom'))).join(' / '),
+      '',
+      `${per(r.domFit, count, 'circuit')}: the ${KEPT.length} pages a circuit keeps (${CELLS_PER_CIRCUIT} cells), as designed`,
       '',
       '',
       load,
@@ -240,14 +263,14 @@ function ringRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {
       `ring: live <video> elements after ${points} circuits`,
       r.points.map((p) => String(r.at(p, 'videos'))).join(' / '),
       '',
-      `expected ${r.points.map((p) => PLAYERS_PER_PAGE + PLAYERS_PER_CIRCUIT * p).join(' / ')}`,
-      `${PLAYERS_PER_CIRCUIT} per circuit`,
+      `${per(r.videosFit, count, 'circuit')}; at most ${r.mostVideos} in any sample`,
+      `≤ ${TARGET.livePlayers} after ${c.circuits} circuits`,
       verdict(r.videosOk),
       load,
     ],
     [
       `ring: JS heap growth per circuit, fit over 1–${c.circuits} · (h${c.circuits} − h${r.mid}) / ${c.circuits - r.mid}`,
-      `${kb(r.fit)} · ${kb(r.late)} (${kb(r.fit / PLAYERS_PER_CIRCUIT)} per kept player)`,
+      `${kb(r.fit)} · ${kb(r.late)} (${kb(r.fit / KEPT.length)} per kept page: its state, cells, grid and button)`,
       '',
       `h${r.mid} − h1: ${kb(r.early)} per circuit`,
       `steady after circuit 1 (± ${TARGET.steady * 100} %)`,
@@ -258,9 +281,36 @@ function ringRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {
       `ring: kept after going back to the entry page, per circuit (heap snapshots, ${trips} circuits)`,
       `objects ${kb(r.keptObjects)} (JS ${kb(kept.js / trips)}, DOM ${kb(kept.native / trips)}); compiled code ${kb(kept.code / trips)}`,
       '',
-      `<video> left: ${r.unwoundVideos ? 2 : 'not 2'}`,
+      `<video> left: ${r.unwoundVideos ? PLAYERS_PER_PAGE : `not ${PLAYERS_PER_PAGE}`}`,
       `objects ≤ ${TARGET.retained * 100} % of growth`,
       verdict(r.retainedOk && r.unwoundVideos),
+      load,
+    ],
+  ];
+}
+
+/** Profile submits: heap and document over the submits, each leaving a home screen. */
+function submitRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type {Counts} */ c) {
+  const p = j.submits;
+  const points = p.points.join(' / ');
+  const load = loadCell(f.submits.load);
+  return [
+    [
+      `profile form (?ads=fail): JS heap after ${points} submits, median of ${c.soaks}`,
+      p.points.map((n) => mb(p.at(n))).join(' / '),
+      '',
+      `${per(p.fit, kb, 'submit')} (fit over 1–${c.submits}); home ${mb(p.at(0))}`,
+      '',
+      '',
+      load,
+    ],
+    [
+      `profile form: document elements after ${points} submits`,
+      p.points.map((n) => String(p.at(n, 'dom'))).join(' / '),
+      '',
+      `${per(p.domFit, count, 'submit')}: the new home screen each submit leaves, with its banner, as designed`,
+      '',
+      '',
       load,
     ],
   ];
@@ -282,7 +332,13 @@ export function tableRows(
   /** @type {Judged} */ j,
   /** @type {Counts} */ c,
 ) {
-  return [...startRows(f, j, c), ...bundleRows(f, j, c), ...tapRows(f, j, c), ...ringRows(f, j, c)];
+  return [
+    ...startRows(f, j, c),
+    ...bundleRows(f, j, c),
+    ...tapRows(f, j, c),
+    ...ringRows(f, j, c),
+    ...submitRows(f, j, c),
+  ];
 }
 
 /**

@@ -17,6 +17,7 @@ export const KEPT = VIDEO_RING.reduce((stack, { gate }, i) => {
   return gate === 'interstitial' ? [...stack, next] : [...stack.slice(0, -1), next];
 }, /** @type {string[]} */ ([ENTRY])).slice(1);
 
-/** Every page makes one player per cell. */
+/** A page makes one player per cell while it is near the top of the stack. */
 export const PLAYERS_PER_PAGE = CELLS_PER_VIDEO_PAGE;
-export const PLAYERS_PER_CIRCUIT = KEPT.length * PLAYERS_PER_PAGE;
+/** The cells (each with its state, its player made or not) a circuit adds to the stack. */
+export const CELLS_PER_CIRCUIT = KEPT.length * CELLS_PER_VIDEO_PAGE;

@@ -15,6 +15,7 @@ export type Counts = {
   audits: number;
   circuits: number;
   soaks: number;
+  submits: number;
 };
 
 /** A server of ours started on a free port. */
