@@ -13,8 +13,9 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/devserver', '<rootDir>/plugins'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
-  // Whole-app renders take a few seconds on a busy machine; 5 s failed under load.
-  testTimeout: 20_000,
+  // Sized for a busy machine: the longest tests (five circuits of the ring)
+  // take 1-2 s on a quiet one and went past 20 s with every core loaded.
+  testTimeout: 60_000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|@notifee|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-root-toast|react-native-root-siblings|react-native-google-mobile-ads|react-native-webview|react-native-safe-area-context|react-native-screens|@sentry))',
     '/node_modules/@react-native/babel-preset/',

@@ -63,6 +63,12 @@ async function crashWithFormFilled(crash: CrashReports) {
   return thrown;
 }
 
+// The SDK's first load transforms hundreds of its files: set-up, kept out of
+// the tests' own time, and given what that takes on a busy machine.
+beforeAll(async () => {
+  await import('@sentry/react-native');
+}, 120_000);
+
 afterAll(async () => {
   // The SDK's own timers (sessions) would keep Jest waiting.
   await (await import('@sentry/react-native')).close();

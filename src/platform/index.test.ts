@@ -36,14 +36,21 @@ test('the Android platform: the system and policy view of Android, the log on th
   platform.log('Started');
   expect(lines).toHaveBeenCalledWith('Started');
   const shown = jest.spyOn(Toast, 'show').mockReturnValue({} as never);
-  platform.toast.show({
-    message: 'Enjoy The App',
-    position: 'center',
-    length: 'short',
-    backgroundColor: 0xff2196f3,
-    textColor: 0xffffffff,
-  });
-  expect(shown).toHaveBeenCalledWith('Enjoy The App', expect.anything());
+  // The queue's own timer takes the toast off a few seconds later: on the fake
+  // clock it is dropped with the test instead of firing after it.
+  jest.useFakeTimers();
+  try {
+    platform.toast.show({
+      message: 'Enjoy The App',
+      position: 'center',
+      length: 'short',
+      backgroundColor: 0xff2196f3,
+      textColor: 0xffffffff,
+    });
+    expect(shown).toHaveBeenCalledWith('Enjoy The App', expect.anything());
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('notifications remember the permission question in the platform preference store', async () => {
