@@ -54,6 +54,8 @@ import { FabricUIManager, textsOf } from './fabric.mjs';
  * @property {Network} [network]
  * @property {WindowMetrics} [window]
  * @property {boolean} [headless] started by a background task: no activity, no window
+ * @property {boolean} [strict] a read of an undefined native member throws (the default);
+ *   when false it answers undefined, as a phone does, and is only recorded
  */
 
 /** Property reads that probe any object and are not native calls. */
@@ -212,7 +214,10 @@ export class AndroidHost {
     if (LIBRARY_PROBES.some((p) => p.test(`${module}.${member}`))) return;
     const stack = AndroidHost.jsStack();
     this.misses.push({ module, member, stack });
-    throw new this.contextError(`${module}.${member} is not defined by the library's Android code`);
+    if (this.options.strict !== false)
+      throw new this.contextError(
+        `${module}.${member} is not defined by the library's Android code`,
+      );
   }
 
   /** The answer for `module.method`, scripted or the device's. */
@@ -568,6 +573,8 @@ export class AndroidHost {
       RN$LegacyInterop_UIManager_getConstants: () => this.data({}),
       RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
       RN$LegacyInterop_UIManager_getDefaultEventTypes: () => this.data({}),
+      __nativeComponentRegistry__hasComponent: (/** @type {string} */ name) =>
+        this.definitions.components.has(name),
       nativeLoggingHook: (/** @type {string} */ message, /** @type {number} */ level) => {
         this.logs.push({ level, message });
         if (level >= 3) this.errors.push(`console.error: ${message}`);

@@ -38,6 +38,8 @@ import { basename, join } from 'node:path';
  * @typedef {object} NativeDefinitions
  * @property {Map<string, ExpoModule>} expo
  * @property {Map<string, TurboModule>} turbo React Native's own modules and the community libraries'
+ * @property {Set<string>} components native views that a library registers: its Fabric
+ *   components, its legacy view managers, the Expo modules' views
  */
 
 /** Every file under `dir` whose name passes `keep`. */
@@ -281,6 +283,19 @@ export function readReactMethods(/** @type {string} */ dir) {
   return modules;
 }
 
+/** The names of the legacy view managers in Java and Kotlin files under `dir` (`REACT_CLASS`). */
+function viewManagers(/** @type {string} */ dir) {
+  /** @type {string[]} */
+  const names = [];
+  for (const file of filesUnder(dir, (n) => /Manager\w*\.(java|kt)$/.test(n))) {
+    const text = readFileSync(file, 'utf8');
+    if (!/ViewManager|ViewGroupManager/.test(text)) continue;
+    const name = stringConstants(text).get('REACT_CLASS');
+    if (name) names.push(name);
+  }
+  return names;
+}
+
 /** Adds `module` to `into`, joining the methods of a module read from two places. */
 function addTurbo(/** @type {Map<string, TurboModule>} */ into, /** @type {TurboModule} */ module) {
   const had = into.get(module.name);
@@ -362,6 +377,12 @@ export function readNativeDefinitions(root) {
       }
     }
   }
+  /** @type {Set<string>} */
+  const components = new Set(
+    viewManagers(join(root, 'node_modules/react-native/ReactAndroid/src/main')),
+  );
+  for (const m of expo.values())
+    for (const view of m.views.keys()) components.add(`ViewManagerAdapter_${m.name}_${view}`);
   /** @type {Map<string, TurboModule>} */
   const turbo = new Map();
   for (const m of reactNativeModules(join(root, 'node_modules/react-native'))) addTurbo(turbo, m);
@@ -380,8 +401,11 @@ export function readNativeDefinitions(root) {
       }
     }
     for (const m of readReactMethods(android.sourceDir)) addTurbo(turbo, m);
+    for (const d of android.componentDescriptors ?? [])
+      components.add(d.replace(/ComponentDescriptor$/, ''));
+    for (const name of viewManagers(android.sourceDir)) components.add(name);
   }
-  return { expo, turbo };
+  return { expo, turbo, components };
 }
 
 /** The definitions as JSON, so that one run reads the sources once for all its scenarios. */

@@ -10,7 +10,7 @@
 // verdict and the machine's load per row; progress goes to stderr.
 //
 //   node bench/run.mjs [--runs 25] [--press-runs 15] [--lighthouse 5]
-//                      [--circuits 20] [--soaks 3] [--submits 20]
+//                      [--circuits 20] [--soaks 3] [--submits 20] [--host-runs 15]
 //                      [--no-build] [--profile] [--details]
 //
 // --no-build reuses the last builds; --lighthouse 0 skips the audits;
@@ -47,6 +47,7 @@ const { values: opts } = parseArgs({
     circuits: { type: 'string', default: '20' },
     soaks: { type: 'string', default: '3' },
     submits: { type: 'string', default: '20' },
+    'host-runs': { type: 'string', default: '15' },
     'no-build': { type: 'boolean', default: false },
     profile: { type: 'boolean', default: false },
     details: { type: 'boolean', default: false },
@@ -60,13 +61,14 @@ const counts = {
   circuits: Number(opts.circuits),
   soaks: Number(opts.soaks),
   submits: Number(opts.submits),
+  hostRuns: Number(opts['host-runs']),
 };
 if (
   !(counts.runs >= 1 && counts.pressRuns >= 1 && counts.audits >= 0) ||
-  !(counts.soaks >= 1 && counts.circuits >= 6 && counts.submits >= 6)
+  !(counts.soaks >= 1 && counts.circuits >= 6 && counts.submits >= 6 && counts.hostRuns >= 1)
 ) {
   throw new Error(
-    '--runs, --press-runs and --soaks must be at least 1, --lighthouse at least 0, --circuits and --submits at least 6',
+    '--runs, --press-runs, --soaks and --host-runs must be at least 1, --lighthouse at least 0, --circuits and --submits at least 6',
   );
 }
 
@@ -82,6 +84,7 @@ const builds = {
     baseline: join(OUT, 'android/baseline'),
     native: join(OUT, 'android/baseline_native'),
   },
+  host: join(OUT, 'android_host'),
 };
 
 async function build() {
@@ -112,7 +115,16 @@ async function main() {
   log(`machine load (1 / 5 / 15 min): ${loadAtStart}`);
   const browser = await launch();
   try {
-    const bench = { browser, servers, builds, counts, out: OUT, log };
+    const bench = {
+      root: ROOT,
+      reuse: opts['no-build'],
+      browser,
+      servers,
+      builds,
+      counts,
+      out: OUT,
+      log,
+    };
     const figures = await collect(bench);
     const judged = judge(figures, counts);
     const evidence = await collectEvidence(bench, figures, judged, opts.profile);

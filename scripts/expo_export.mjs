@@ -22,12 +22,13 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Runs `expo export` for `platform` (one or several) into `dir`, offline,
- * with the project's own Expo CLI. Resolves with the time it took; rejects
- * with Expo's output when it fails (quiet runs) or when `signal` aborts.
+ * with the project's own Expo CLI. Resolves with the time it took and, for
+ * quiet runs, Expo's output; rejects with that output when it fails (quiet
+ * runs) or when `signal` aborts.
  * @param {Platform | readonly Platform[]} platform
  * @param {string} dir
  * @param {ExportOptions} [options]
- * @returns {Promise<{ outDir: string; seconds: number }>}
+ * @returns {Promise<{ outDir: string; seconds: number; output: string }>}
  */
 export function expoExport(
   platform,
@@ -66,7 +67,7 @@ export function expoExport(
     child.on('close', (code, killedBy) => {
       signal?.removeEventListener('abort', stop);
       if (signal?.aborted) fail(signal.reason);
-      else if (code === 0) ok({ outDir: out, seconds: (Date.now() - started) / 1000 });
+      else if (code === 0) ok({ outDir: out, seconds: (Date.now() - started) / 1000, output });
       else {
         const why = killedBy ? `stopped by ${killedBy}` : `exit code ${code}`;
         fail(new Error(`${what} failed (${why})${quiet ? `:\n${output}` : ''}`));

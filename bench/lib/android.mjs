@@ -2,15 +2,27 @@
 // The Android JavaScript of both apps as a release build ships it: Metro's
 // production bundle compiled to Hermes bytecode by `expo export -p android`
 // (the Hermes compiler comes with React Native, so no Android SDK is needed).
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expoExport } from '../../scripts/expo_export.mjs';
 
-/** One project's Android export into an emptied `outDir`, Expo's output kept unless it fails. */
-function exportAndroid(/** @type {string} */ projectRoot, /** @type {string} */ outDir) {
+/** Where an export keeps Expo's output, which says what the export optimised. */
+const EXPORT_LOG = 'expo-export.log';
+
+/** One project's Android export into an emptied `outDir`, Expo's output kept beside it. */
+async function exportAndroid(/** @type {string} */ projectRoot, /** @type {string} */ outDir) {
   rmSync(outDir, { recursive: true, force: true });
-  return expoExport('android', outDir, { projectRoot, quiet: true });
+  const { output } = await expoExport('android', outDir, { projectRoot, quiet: true });
+  writeFileSync(join(outDir, EXPORT_LOG), output);
+}
+
+/** Whether Expo tree-shook the export in `outDir`, as its output says; null when it kept none. */
+export function treeShaken(/** @type {string} */ outDir) {
+  const log = join(outDir, EXPORT_LOG);
+  return existsSync(log)
+    ? readFileSync(log, 'utf8').includes('Experimental tree shaking is enabled')
+    : null;
 }
 
 /** Bytes of the Hermes bundles (`.hbc`) an export wrote. */

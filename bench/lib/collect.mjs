@@ -5,12 +5,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hermesBytes } from './android.mjs';
+import { hermesBytes, treeShaken } from './android.mjs';
 import { gzipSize } from './bundle.mjs';
 import { circuitRun, leakRun } from './circuits.mjs';
 import { coldStart } from './cold_start.mjs';
 import { firstVisit } from './first_visit.mjs';
 import { growth, keptByKind } from './heap_snapshot.mjs';
+import { hostStartups } from './host_startup.mjs';
 import { LIGHTHOUSE, lighthouse } from './lighthouse.mjs';
 import { underLoad } from './machine.mjs';
 import { nativeFloorCheck } from './native_floor.mjs';
@@ -147,7 +148,12 @@ function shipped(bench, requested) {
 function hermes(/** @type {Bench} */ bench) {
   const of = (/** @type {string} */ dir) => (existsSync(dir) ? hermesBytes(dir) : null);
   const { android } = bench.builds;
-  return { tovaro: of(android.tovaro), baseline: of(android.baseline), native: of(android.native) };
+  return {
+    tovaro: of(android.tovaro),
+    baseline: of(android.baseline),
+    native: of(android.native),
+    treeShaken: treeShaken(android.tovaro),
+  };
 }
 
 /** Every figure of the bench, each section with the load it was taken under. */
@@ -163,6 +169,15 @@ export async function collect(/** @type {Bench} */ bench) {
   const circuits = await underLoad(() => ring(bench));
   const submits = await underLoad(() => submitting(bench));
   const lh = await underLoad(() => audits(bench));
+  bench.log(
+    `Android start-up in the headless host: ${bench.counts.hostRuns} alternating runs${bench.reuse ? '' : ', after exporting both apps'}`,
+  );
+  const host = await underLoad(async () =>
+    hostStartups(bench.root, bench.builds.host, {
+      runs: bench.counts.hostRuns,
+      reuse: bench.reuse,
+    }),
+  );
   const requested = {
     tovaro: [...cold.value.tovaro, ...circuits.value.long].flatMap((r) => r.scripts),
     baseline: cold.value.baseline.flatMap((r) => r.scripts),
@@ -180,6 +195,7 @@ export async function collect(/** @type {Bench} */ bench) {
     lighthouse: lh,
     shipped: shipped(bench, requested),
     hermes: hermes(bench),
+    hostStartup: host,
     floor: nativeFloorCheck(),
   };
 }

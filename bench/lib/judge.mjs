@@ -17,6 +17,8 @@ export const TARGET = {
   heap: 1.0,
   /** Against the blank app that imports the same native libraries. */
   hermes: 1.0,
+  /** JavaScript start-up in the headless Android host, against the same blank app. */
+  hostStartup: 0.85,
   lighthouse: 0.9,
   framesAfterAnswer: 2,
   /** Frame timing on a busy machine says more about the machine than the app. */
@@ -66,6 +68,14 @@ function startUp(/** @type {Figures} */ f) {
     hermesBlankRatio:
       hermes.tovaro !== null && hermes.baseline !== null ? hermes.tovaro / hermes.baseline : null,
     floorFair: f.floor.missing.length === 0 && f.floor.extra.length === 0,
+    host: {
+      tovaro: median(f.hostStartup.value.tovaro.map((r) => r.ms)),
+      native: median(f.hostStartup.value.native.map((r) => r.ms)),
+      modules: {
+        tovaro: median(f.hostStartup.value.tovaro.map((r) => r.modules)),
+        native: median(f.hostStartup.value.native.map((r) => r.modules)),
+      },
+    },
     score: { tovaro: score('tovaro'), baseline: score('baseline') },
     audited,
     lighthouseOk:
@@ -167,6 +177,7 @@ export function judge(/** @type {Figures} */ f, /** @type {Counts} */ counts) {
     firstVisit: s.visitRatio > TARGET.firstVisit,
     heapHome: s.heapRatio > TARGET.heap,
     hermes: s.hermesRatio === null || s.hermesRatio > TARGET.hermes || !s.floorFair,
+    hostStartup: !(s.host.tovaro / s.host.native <= TARGET.hostStartup) || !s.floorFair,
     lighthouse: !s.lighthouseOk,
     pressToPaint: !t.afterAnswerOk,
     press: !t.framesOk || t.longTasks > 0,

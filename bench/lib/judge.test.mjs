@@ -26,7 +26,7 @@ const sample = (/** @type {number} */ circuit) => ({
 /**
  * Figures as collect() returns them, holding only what judge() reads; each
  * case overrides a part.
- * @param {{ hermes?: object, floor?: object, scores?: object, toPaint?: object, tapLoad?: object, ring?: object[], titleMs?: number, pushAfter?: number[] }} parts
+ * @param {{ hermes?: object, floor?: object, scores?: object, toPaint?: object, tapLoad?: object, ring?: object[], titleMs?: number, pushAfter?: number[], host?: { tovaro?: number[], native?: number[] } }} parts
  * @returns {Figures}
  */
 function figures(parts = {}) {
@@ -38,7 +38,14 @@ function figures(parts = {}) {
     },
     visit: { load: quiet, value: { tovaro: { total: 200 }, baseline: { total: 300 } } },
     shipped: { tovaro: { gzip: 200 }, baseline: { gzip: 300 } },
-    hermes: { tovaro: 2900, baseline: 2500, native: 3000 },
+    hermes: { tovaro: 2900, baseline: 2500, native: 3000, treeShaken: true },
+    hostStartup: {
+      load: quiet,
+      value: {
+        tovaro: (parts.host?.tovaro ?? [150, 160, 170]).map((ms) => ({ ms, modules: 600 })),
+        native: (parts.host?.native ?? [200, 210, 220]).map((ms) => ({ ms, modules: 1400 })),
+      },
+    },
     floor: { libraries: ['expo-video'], missing: [], extra: [] },
     lighthouse: {
       load: quiet,
@@ -75,7 +82,7 @@ function figures(parts = {}) {
   if (parts.tapLoad) f.toPaint.load = { ...quiet, ...parts.tapLoad };
   return /** @type {Figures} */ (/** @type {unknown} */ (f));
 }
-const counts = { runs: 1, pressRuns: 1, audits: 1, circuits: 6, soaks: 1, submits: 6 };
+const counts = { runs: 1, pressRuns: 1, audits: 1, circuits: 6, soaks: 1, submits: 6, hostRuns: 3 };
 
 describe('the Hermes bundle is judged against the blank app with the same native libraries', () => {
   const cases = [
@@ -87,6 +94,27 @@ describe('the Hermes bundle is judged against the blank app with the same native
   ];
   for (const { name, parts, miss } of cases) {
     test(name, () => assert.equal(judge(figures(parts), counts).misses.hermes, miss));
+  }
+});
+
+describe('Android start-up in the headless host: median JavaScript time at most 0.85× the fair floor', () => {
+  const cases = [
+    { name: 'medians 160 / 210 ms', parts: {}, miss: false },
+    {
+      name: 'at the goal, 170 / 200 ms',
+      parts: { host: { tovaro: [170], native: [200] } },
+      miss: false,
+    },
+    { name: 'just above it', parts: { host: { tovaro: [171], native: [200] } }, miss: true },
+    {
+      name: 'the median, not the fastest run',
+      parts: { host: { tovaro: [100, 190, 195], native: [200] } },
+      miss: true,
+    },
+    { name: 'floor lacks a library', parts: { floor: { missing: ['expo-video'] } }, miss: true },
+  ];
+  for (const { name, parts, miss } of cases) {
+    test(name, () => assert.equal(judge(figures(parts), counts).misses.hostStartup, miss));
   }
 });
 

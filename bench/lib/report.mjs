@@ -144,13 +144,22 @@ function bundleRows(/** @type {Figures} */ f, /** @type {Judged} */ j, /** @type
   const audits = c.audits > 0 ? loadCell(f.lighthouse.load) : '';
   return [
     [
-      `Android Hermes bundle (expo export -p android) · baseline: the blank app importing Tovaro's ${floor.libraries.length} native libraries`,
+      `Android Hermes bundle (expo export -p android, tree shaking ${hermes.treeShaken === null ? 'unknown' : hermes.treeShaken ? 'on' : 'off'}) · baseline: the blank app importing Tovaro's ${floor.libraries.length} native libraries`,
       hermes.tovaro !== null ? kb(hermes.tovaro) : 'not built',
       hermes.native !== null ? kb(hermes.native) : 'not built',
       `${s.hermesRatio !== null ? `${s.hermesRatio.toFixed(2)}×` : ''}${unfair.length ? `; the floor ${unfair.join(', ')}` : ''}`,
       `≤ ${TARGET.hermes}×`,
       verdict(!j.misses.hermes),
       FROM_DISK,
+    ],
+    [
+      `Android start-up in the headless host (android_host/): JavaScript from evaluation to home's first commit, median of ${c.hostRuns} alternating · baseline: the same blank app with the native libraries`,
+      `${ms(s.host.tovaro)} (${s.host.modules.tovaro} modules)`,
+      `${ms(s.host.native)} (${s.host.modules.native} modules)`,
+      ratio(s.host.tovaro, s.host.native),
+      `≤ ${TARGET.hostStartup}×`,
+      verdict(!j.misses.hostStartup),
+      loadCell(f.hostStartup.load),
     ],
     [
       'Android Hermes bundle against the blank app without those libraries',

@@ -16,6 +16,8 @@ export type Counts = {
   circuits: number;
   soaks: number;
   submits: number;
+  /** Start-ups of each app in the headless Android host. */
+  hostRuns: number;
 };
 
 /** A server of ours started on a free port. */
@@ -26,9 +28,14 @@ export type Servers = Record<App | 'static', Server>;
 export type Builds = {
   web: Record<App, string>;
   android: Record<App | 'native', string>;
+  /** The JavaScript Android bundles the headless host starts (Tovaro's and the native floor's). */
+  host: string;
 };
 
 export type Bench = {
+  root: string;
+  /** Reuse the last builds (`--no-build`). */
+  reuse: boolean;
   browser: Browser;
   servers: Servers;
   builds: Builds;
