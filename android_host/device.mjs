@@ -175,11 +175,11 @@ export function createDevice(options = {}) {
       /** @type {Function} */ (onSuccess)(false),
     'NativeMicrotasksCxx.queueMicrotask': ([fn]) => queueMicrotask(/** @type {() => void} */ (fn)),
     'NativeDOMCxx.measure': ([node, callback], host) => {
-      const box = host.fabric.layoutOf(/** @type {any} */ (node));
+      const box = host.fabric.layoutOf(/** @type {import('./fabric.mjs').ViewNode} */ (node));
       /** @type {Function} */ (callback)(box.x, box.y, box.width, box.height, box.x, box.y);
     },
     'NativeDOMCxx.measureInWindow': ([node, callback], host) => {
-      const box = host.fabric.layoutOf(/** @type {any} */ (node));
+      const box = host.fabric.layoutOf(/** @type {import('./fabric.mjs').ViewNode} */ (node));
       /** @type {Function} */ (callback)(box.x, box.y, box.width, box.height);
     },
     // Animations on the native driver end on the native side, which tells

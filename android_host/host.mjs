@@ -433,7 +433,7 @@ export class AndroidHost {
       get: (target, prop) => {
         if (typeof prop === 'string' && !(prop in target) && !NOT_A_MEMBER.has(prop))
           this.miss('expo', prop);
-        return /** @type {any} */ (target)[prop];
+        return Reflect.get(target, prop);
       },
     });
   }
@@ -698,15 +698,24 @@ export class AndroidHost {
     );
   }
 
+  /** React Native's AppRegistry as the native side reaches it (`RN$AppRegistry`). */
+  appRegistry() {
+    return /** @type {{ runApplication(key: string, params: object): void; getAppKeys(): string[] }} */ (
+      Reflect.get(this.context, 'RN$AppRegistry')
+    );
+  }
+
   /** What a cold start does after loading the bundle: runs `main` on a new surface. */
   runApplication(rootTag = 11) {
-    const registry = /** @type {any} */ (this.context).RN$AppRegistry;
     this.enter(() =>
-      registry.runApplication('main', {
-        rootTag,
-        initialProps: {},
-        fabric: true,
-      }),
+      this.appRegistry().runApplication('main', { rootTag, initialProps: {}, fabric: true }),
+    );
+  }
+
+  /** What the activity does as it finishes: stops the surface, which unmounts the root. */
+  stopSurface(/** @type {number} */ rootTag) {
+    this.enter(() =>
+      /** @type {(tag: number) => void} */ (Reflect.get(this.context, 'RN$stopSurface'))(rootTag),
     );
   }
 

@@ -59,7 +59,7 @@ describe('the back button on home', () => {
     // The finished activity's surface stops; the process lives on, and the next
     // launch runs main on a new surface of a new activity.
     const first = host.callsTo(LOCK).length;
-    host.enter(() => /** @type {any} */ (host.context).RN$stopSurface(11));
+    host.stopSurface(11);
     await host.advance(1000);
     assert.equal(host.byTestId('first-page').length, 0);
     host.runApplication(21);

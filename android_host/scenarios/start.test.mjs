@@ -28,7 +28,7 @@ for (const [name, window] of /** @type {const} */ ([
     test('evaluates, registers main, and issues start-up in order before home is drawn', async () => {
       const host = await startApp({ window, network: pushService() });
       assertClean(host);
-      assert.ok(/** @type {any} */ (host.context).RN$AppRegistry.getAppKeys().includes('main'));
+      assert.ok(host.appRegistry().getAppKeys().includes('main'));
 
       const home = homeCommit(host);
       const held = firstCall(host, 'ExpoSplashScreen.preventAutoHideAsync');
