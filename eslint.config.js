@@ -135,7 +135,7 @@ module.exports = defineConfig([
     // Fast Refresh keeps the screens' state only when a screen module exports
     // nothing but components; a constant beside them reloads the whole page
     // and the stack goes back to home.
-    files: ['src/pages/**/*.tsx'],
+    files: ['src/pages/**/*.tsx', 'src/videoslist/video_pages.tsx'],
     ignores: tests,
     plugins: { 'react-refresh': reactRefresh.plugin },
     rules: { 'react-refresh/only-export-components': 'error' },

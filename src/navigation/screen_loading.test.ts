@@ -3,7 +3,7 @@ import { PrivacyPolicyPage } from '../pages/privacy_policy';
 import { SecPage } from '../pages/sec_page';
 import type { ScreenName } from './routes';
 import { LATER_SCREENS, loadedScreen, loadScreen, preloadScreen } from './screen_loading';
-import { VIDEO_PAGES } from '../videoslist/video_pages';
+import { VIDEO_PAGES } from '../videoslist/video_page_screens';
 
 const EXPECTED: Record<Exclude<ScreenName, 'FirstPage'>, unknown> = {
   SecPage,

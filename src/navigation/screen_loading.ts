@@ -8,7 +8,7 @@ export type LaterScreen = Exclude<ScreenName, FirstScreen>;
 
 /** The video pages share one module, so they load together. */
 function loadVideoPage({ page }: VideoRingStop): () => Promise<ComponentType> {
-  return () => import('../videoslist/video_pages').then((m) => m.VIDEO_PAGES[page]);
+  return () => import('../videoslist/video_page_screens').then((m) => m.VIDEO_PAGES[page]);
 }
 
 /**

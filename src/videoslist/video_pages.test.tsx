@@ -19,8 +19,10 @@ import {
   withInsets,
 } from '../testing/render';
 import { settle } from '../testing/settle';
-import { NEXT_PAGE_LABEL } from './video_pages';
 import { READY_LINE } from './videoplayer';
+
+/** The next-page button's label, as the design writes it. */
+const NEXT_PAGE_LABEL = 'CLICK FOR MORE VIDEOS NEXT PAGE >>>';
 
 beforeEach(() => resetVideoPlayers());
 
@@ -124,7 +126,6 @@ describe('each page', () => {
         clips.map((c) => `${c}.mp4`),
       );
       expect(screen.getByRole('button', { name: NEXT_PAGE_LABEL })).toBeTruthy();
-      expect(NEXT_PAGE_LABEL).toBe('CLICK FOR MORE VIDEOS NEXT PAGE >>>');
 
       pressNext();
       expect(app.platform.ads.pending().kind).toBe(ad);

@@ -1,16 +1,11 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInterstitialGate } from '../ads/interstitial_gate';
 import { useRewardedGate } from '../ads/rewarded_gate';
-import {
-  byVideoPage,
-  CELLS_PER_VIDEO_PAGE,
-  type VideoRingStop,
-  type VideoPageName,
-} from '../navigation/routes';
+import { CELLS_PER_VIDEO_PAGE, type VideoPageName } from '../navigation/routes';
 import { useNearTop } from '../navigation/stack_place';
 import { useScreenScale } from '../screen_scale';
 import { COLORS, cssColor } from '../theme';
@@ -22,7 +17,7 @@ import { CVideoPlayer, PlayerWanted } from './videoplayer';
 type Cells = readonly [VideoAsset, VideoAsset] & { length: typeof CELLS_PER_VIDEO_PAGE };
 
 /** What each page of the ring shows; its gate and the page it leads to are the ring's. */
-export const VIDEO_PAGE_CELLS: Readonly<Record<VideoPageName, Cells>> = {
+const VIDEO_PAGE_CELLS: Readonly<Record<VideoPageName, Cells>> = {
   VideosGrid: ['assets/videos/abcone.mp4', 'assets/videos/abctwo.mp4'],
   VideosGridTwo: ['assets/videos/abcthree.mp4', 'assets/videos/abcfour.mp4'],
   VideosGridThree: ['assets/videos/abcfive.mp4', 'assets/videos/abcsix.mp4'],
@@ -38,9 +33,9 @@ export const VIDEO_PAGE_CELLS: Readonly<Record<VideoPageName, Cells>> = {
  * always uncovers a page whose players are made, and loaded while it was
  * still covered.
  */
-export const PLAYERS_KEPT_UNDER = 1;
+const PLAYERS_KEPT_UNDER = 1;
 
-export const NEXT_PAGE_LABEL = 'Click For More Videos Next Page >>>'.toUpperCase();
+const NEXT_PAGE_LABEL = 'Click For More Videos Next Page >>>'.toUpperCase();
 
 /** What every video page shows: the two cells in square tiles and the next-page button. */
 function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () => void }) {
@@ -98,28 +93,20 @@ function VideosGridLayout({ name, onNext }: { name: VideoPageName; onNext: () =>
   );
 }
 
+// Components only, so that an edit here keeps the stack under Fast Refresh:
+// video_page_screens.ts makes the six pages from these two.
 type GatedProps = { name: VideoPageName; next: VideoPageName };
 
 /** The page owns its gate, so the interstitial it loaded last lives in the page's state. */
-function InterstitialVideosGrid({ name, next }: GatedProps) {
+export function InterstitialVideosGrid({ name, next }: GatedProps) {
   const runGate = useInterstitialGate(next);
   return <VideosGridLayout name={name} onNext={runGate} />;
 }
 
-function RewardedVideosGrid({ name, next }: GatedProps) {
+export function RewardedVideosGrid({ name, next }: GatedProps) {
   const runGate = useRewardedGate(next);
   return <VideosGridLayout name={name} onNext={runGate} />;
 }
-
-function videoPage({ page, gate }: VideoRingStop, next: VideoPageName): ComponentType {
-  const Gated = gate === 'interstitial' ? InterstitialVideosGrid : RewardedVideosGrid;
-  const Page = () => <Gated name={page} next={next} />;
-  Page.displayName = page;
-  return Page;
-}
-
-/** Route name to page; every navigation makes a new page, with its own cells, from these. */
-export const VIDEO_PAGES = byVideoPage(videoPage);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(COLORS.screenBackground) },
