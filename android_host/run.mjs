@@ -7,9 +7,11 @@
 //   node android_host/run.mjs [--reuse DIR] [--keep DIR] [-- node --test arguments]
 //
 // --keep DIR   export into DIR and leave it there;
-// --reuse DIR  run on an export that --keep left, without exporting again.
+// --reuse DIR  run on an export that --keep left, without exporting again;
+// --report F   also write the counts of passed and failed tests to F, as
+//              Jest's JSON report names them (`npm test` adds them up).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,7 +21,7 @@ import { definitionsToJson, readNativeDefinitions } from './native_sources.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const { values, positionals } = parseArgs({
-  options: { keep: { type: 'string' }, reuse: { type: 'string' } },
+  options: { keep: { type: 'string' }, reuse: { type: 'string' }, report: { type: 'string' } },
   allowPositionals: true,
 });
 
@@ -47,14 +49,33 @@ async function main() {
     const files = readdirSync(scenarios)
       .filter((f) => f.endsWith('.test.mjs'))
       .map((f) => join(scenarios, f));
+    // The list on the terminal; TAP beside it, where the counts are read.
+    const tap = join(dir, 'scenarios.tap');
+    const reporters = values.report
+      ? [
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${tap}`,
+        ]
+      : [];
     const result = spawnSync(
       process.execPath,
-      ['--test', '--test-concurrency=4', ...positionals, ...files],
+      ['--test', '--test-concurrency=4', ...reporters, ...positionals, ...files],
       {
         stdio: 'inherit',
         env: { ...process.env, ANDROID_HOST_DIR: dir },
       },
     );
+    if (values.report) {
+      const text = readFileSync(tap, 'utf8');
+      const count = (/** @type {string} */ name) =>
+        Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+      writeFileSync(
+        values.report,
+        JSON.stringify({ numPassedTests: count('pass'), numFailedTests: count('fail') }),
+      );
+    }
     return result.status ?? 1;
   } catch (error) {
     console.error(`FAIL ${error instanceof Error ? error.message : error}`);

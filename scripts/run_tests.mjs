@@ -81,7 +81,12 @@ const steps = [
   { name: 'bench tests', script: 'bench:test' },
   { name: 'Android bundle', script: 'export:android' },
   // The same release bundle, started and driven against the native libraries' Android definitions.
-  { name: 'Android host', script: 'android:host' },
+  {
+    name: 'Android host',
+    script: 'android:host',
+    args: ['--', `--report=${join(out, 'android_host.json')}`],
+    report: join(out, 'android_host.json'),
+  },
   {
     name: 'browser tests',
     script: 'e2e',
