@@ -112,7 +112,7 @@ export class PushClient {
     const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     const token = this.options.settings.appToken;
     // Stryker disable next-line ConditionalExpression: the settings never let an empty token through
-    const safe = token === '' ? detail : detail.split(token).join('<app token>');
+    const safe = token.length === 0 ? detail : detail.split(token).join('<app token>');
     this.options.log(`${what}: ${safe}`);
   }
 }
