@@ -320,27 +320,33 @@ describe('"Yes" in the exit dialog', () => {
     return dialog !== null && dialog.props.pointerEvents !== 'none';
   };
 
+  /** What the OS mounts each time it starts the activity, as index.ts registers it: one gate per process. */
+  function processRoot(platform: FakePlatform, startPush: () => Promise<void>) {
+    const gate = new AttachGate();
+    return function ProcessRoot() {
+      return (
+        <AppHost
+          gate={gate}
+          platform={platform}
+          settings={TEST_SETTINGS}
+          onMount={() =>
+            void main({
+              platform,
+              attach: gate.attach,
+              afterFirstPaint: gate.afterFirstPaint,
+              startPush,
+            })
+          }
+        />
+      );
+    };
+  }
+
   test('closes the app with the dialog up; the next launch shows the home screen and starts nothing twice', async () => {
     const platform = createFakePlatform();
-    const gate = new AttachGate();
     const startPush = jest.fn(() => Promise.resolve());
-    // What the OS mounts each time it starts the activity, as index.ts registers it.
-    const root = () => (
-      <AppHost
-        gate={gate}
-        platform={platform}
-        settings={TEST_SETTINGS}
-        onMount={() =>
-          void main({
-            platform,
-            attach: gate.attach,
-            afterFirstPaint: gate.afterFirstPaint,
-            startPush,
-          })
-        }
-      />
-    );
-    const launch = render(root());
+    const Root = processRoot(platform, startPush);
+    const launch = render(<Root />);
     expect(await screen.findByText('TOVARO')).toBeTruthy();
     await act(async () => platform.system.pressBack());
     await screen.findByTestId('exit-dialog');
@@ -352,7 +358,7 @@ describe('"Yes" in the exit dialog', () => {
 
     // Android finishes the activity, which unmounts the root; the process lives on.
     launch.unmount();
-    render(root());
+    render(<Root />);
     expect(await screen.findByText('TOVARO')).toBeTruthy();
     await settle();
     expect(dialogIsOpen()).toBe(false);
@@ -365,27 +371,12 @@ describe('"Yes" in the exit dialog', () => {
 
   test('a relaunch whose orientation lock is refused still shows the home screen', async () => {
     const platform = createFakePlatform();
-    const gate = new AttachGate();
-    const root = () => (
-      <AppHost
-        gate={gate}
-        platform={platform}
-        settings={TEST_SETTINGS}
-        onMount={() =>
-          void main({
-            platform,
-            attach: gate.attach,
-            afterFirstPaint: gate.afterFirstPaint,
-            startPush: async () => {},
-          })
-        }
-      />
-    );
-    const launch = render(root());
+    const Root = processRoot(platform, () => Promise.resolve());
+    const launch = render(<Root />);
     expect(await screen.findByText('TOVARO')).toBeTruthy();
     launch.unmount();
     platform.system.lockPortrait = () => Promise.reject(new Error('not allowed'));
-    render(root());
+    render(<Root />);
     await settle();
     expect(screen.getByText('TOVARO')).toBeTruthy();
   });
