@@ -122,6 +122,15 @@ export async function dismissAd(host, { reward = { amount: 10, type: 'coins' } }
   await host.advance(1000);
 }
 
+/** Home → SHORT VIDEOS → BEST VIDEOS, each interstitial shown and closed: page 1 of the ring on top. */
+export async function enterRing(/** @type {import('./host.mjs').AndroidHost} */ host) {
+  for (const tile of ['SHORT VIDEOS', 'BEST VIDEOS']) {
+    await host.tap(host.touchable(tile));
+    await host.advance(1000);
+    await dismissAd(host);
+  }
+}
+
 /** The screens on the navigation stack, bottom first. */
 export function stack(/** @type {import('./host.mjs').AndroidHost} */ host) {
   // A screen's id is its route's name, a dash and the route's key.

@@ -103,6 +103,13 @@ async function expectCategoryScreen(app: AppPage) {
   ).toBeVisible();
 }
 
+/** Home → category → BEST VIDEOS under ?ads=fail: page 1 on top, both clips playable. */
+async function toFirstPage(app: AppPage) {
+  await openCategoryScreen(app.page, 'fail');
+  await pressTile(app, 'fail', 'BEST VIDEOS');
+  await expectPage(app, 'VideosGrid', 0);
+}
+
 for (const mode of ['fill', 'fail'] as const) {
   test.describe(`with ?ads=${mode}`, () => {
     let app: AppPage;
@@ -236,9 +243,7 @@ test.describe('the video cells', () => {
     openApp,
   }) => {
     const app = await openApp('?ads=fail');
-    await openCategoryScreen(app.page, 'fail');
-    await pressTile(app, 'fail', 'BEST VIDEOS');
-    await expectPage(app, 'VideosGrid', 0);
+    await toFirstPage(app);
     const first = shown(app.page, 'VideosGrid').locator('video').first();
     await first.evaluate(async (v: HTMLVideoElement) => {
       await v.play();
@@ -269,9 +274,7 @@ test.describe('the video cells', () => {
     openApp,
   }) => {
     const app = await openApp('?ads=fail');
-    await openCategoryScreen(app.page, 'fail');
-    await pressTile(app, 'fail', 'BEST VIDEOS');
-    await expectPage(app, 'VideosGrid', 0);
+    await toFirstPage(app);
     const playing = shown(app.page, 'VideosGrid').locator('video').first();
     await playing.evaluate((v: HTMLVideoElement) => v.play());
     await until(

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertClean, dismissAd, pushService, stack, startApp } from '../harness.mjs';
+import { assertClean, dismissAd, enterRing, pushService, stack, startApp } from '../harness.mjs';
 
 /** @typedef {import('../host.mjs').AndroidHost} AndroidHost */
 
@@ -30,12 +30,7 @@ async function pressNext(/** @type {AndroidHost} */ host) {
 
 test(`${CIRCUITS} circuits of the ring hold at most ${MOST_PLAYERS} native players; back makes a page's players again before it shows`, async () => {
   const host = await startApp({ network: pushService() });
-  await host.tap(host.touchable('SHORT VIDEOS'));
-  await host.advance(1000);
-  await dismissAd(host);
-  await host.tap(host.touchable('BEST VIDEOS'));
-  await host.advance(1000);
-  await dismissAd(host);
+  await enterRing(host);
 
   let most = live(host).length;
   for (let i = 0; i < CIRCUITS * PRESSES_PER_CIRCUIT; i += 1) {

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import { RELEASE_ENV } from '../export.mjs';
 import { textsOf } from '../fabric.mjs';
-import { assertClean, dismissAd, pushService, stack, startApp } from '../harness.mjs';
+import { assertClean, dismissAd, enterRing, pushService, stack, startApp } from '../harness.mjs';
 
 /** @typedef {import('../host.mjs').AndroidHost} AndroidHost */
 /** @typedef {import('../fabric.mjs').View} View */
@@ -54,12 +54,7 @@ const sourceOf = (/** @type {AndroidHost} */ host, /** @type {number} */ id) =>
 
 test('round the ring from a category tile: each page plays its videos, 3 and 6 are gated by a rewarded ad, a page that leaves releases its players', async () => {
   const host = await startApp({ network: pushService() });
-  await host.tap(host.touchable('SHORT VIDEOS'));
-  await host.advance(1000);
-  await dismissAd(host);
-  await host.tap(host.touchable('BEST VIDEOS'));
-  await host.advance(1000);
-  await dismissAd(host);
+  await enterRing(host);
 
   for (const [i, stop] of RING.entries()) {
     assert.equal(stack(host).at(-1), stop.page);
