@@ -80,6 +80,11 @@ test('round the ring from a category tile: each page plays its videos, 3 and 6 a
     assert.equal(stack(host).at(-1), next);
     const released = players.filter((id) => host.sharedObjects.get(id)?.released);
     if (stop.gate === 'rewarded') {
+      // dismissAd pays 10 coins first, as the library's rewarded_earned_reward event carries it.
+      assert.equal(
+        host.logs.filter((l) => l.message === 'My Reward Amount -> 10').length,
+        i === 2 ? 1 : 2,
+      );
       assert.ok(!stack(host).includes(stop.page), `${stop.page} is replaced`);
       assert.deepEqual(released, players, `${stop.page} released its players as it left`);
     } else {
