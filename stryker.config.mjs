@@ -1,5 +1,6 @@
 // @ts-check
-// `npm run mutate`: mutation testing of the app's own code under the unit tests.
+// `npm run mutate`: mutation testing of the app's own code under the unit tests
+// (after the servers', stryker.servers.config.mjs).
 // Incremental: a rerun only tries the mutants whose code or tests changed since
 // the last run (reports/stryker-incremental.json); `-- --force` tries them all.
 // A narrower run: `npm run mutate -- --mutate 'src/push/**/*.ts'`.

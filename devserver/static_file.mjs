@@ -213,6 +213,8 @@ function plainAnswer(res, status, text, headers) {
  * @param {Representation} representation
  */
 export function answerFile(req, res, { handle, stat: info }, representation) {
+  // The client went away while the file was looked up: nobody to send it to.
+  if (res.destroyed) return closeQuietly(handle);
   const tag = entityTag(info, representation.encoding);
   const modified = Math.floor(info.mtimeMs / 1000);
   /** @type {Record<string, string>} */
