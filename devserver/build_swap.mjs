@@ -22,6 +22,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 async function lstatOrNull(path) {
   try {
     return await lstat(path);
+    // Stryker disable next-line BlockStatement: undefined reads as no file like null
   } catch {
     return null;
   }
@@ -49,12 +50,14 @@ export async function previousBuild(outDir) {
  * @param {string} to
  */
 async function pointLink(link, to) {
+  // Stryker disable next-line StringLiteral: only the name of a folder that is gone again at once
   const made = join(await mkdtemp(join(dirname(link), `${basename(link)}-link-`)), 'link');
   try {
     // Relative, so that the checkout can be moved.
     await symlink(to, made);
     await rename(made, link);
   } finally {
+    // Stryker disable next-line BooleanLiteral: the folder is there; force only quiets a missing one
     await rm(dirname(made), { recursive: true, force: true });
   }
 }
@@ -100,12 +103,14 @@ export async function buildBeside(outDir, build) {
   const name = basename(target);
   await mkdir(parent, { recursive: true });
   const working = await mkdtemp(join(parent, `${name}-next-`));
+  // Stryker disable next-line StringLiteral: the name still starts as a build's
   const done = join(parent, basename(working).replace(`${name}-next-`, `${name}-build-`));
   let result;
   try {
     result = await build(working);
     await rename(working, done);
   } catch (error) {
+    // Stryker disable next-line BooleanLiteral: as above
     await rm(working, { recursive: true, force: true });
     throw error;
   }
@@ -113,6 +118,7 @@ export async function buildBeside(outDir, build) {
   const kept = new Set([basename(done), previous]);
   for (const entry of await readdir(parent)) {
     if (entry.startsWith(`${name}-build-`) && !kept.has(entry)) {
+      // Stryker disable next-line BooleanLiteral: as above
       await rm(join(parent, entry), { recursive: true, force: true });
     }
   }

@@ -12,14 +12,14 @@ import { createPushService } from './push_service.mjs';
 /** @typedef {Handler & { stack?: { handle: unknown }[] }} Listener a connect app has its layers in `stack` */
 
 /**
+ * The request's path, or '' (no path the push service has) when it does not parse.
  * @param {string | undefined} target
  */
 function pathOf(target) {
   try {
     return new URL(target ?? '/', 'http://localhost').pathname;
   } catch {
-    // Not a path the push service has; Metro answers it.
-    return null;
+    return '';
   }
 }
 
@@ -39,10 +39,7 @@ function pathOf(target) {
 export function mountPushService(metro) {
   const push = createPushService({ thisMachineOnly: true });
   /** @param {Request} req @param {Response} res */
-  const answered = (req, res) => {
-    const pathname = pathOf(req.url);
-    return pathname !== null && push.handle(req, res, pathname);
-  };
+  const answered = (req, res) => push.handle(req, res, pathOf(req.url));
   /** @type {Handler} */
   const enhanced = (req, res, next) => {
     if (!answered(req, res)) metro(req, res, next);
@@ -50,12 +47,13 @@ export function mountPushService(metro) {
   const seen = new WeakSet();
   subscribe('http.server.request.start', (message) => {
     const { server } = /** @type {{ server: import('node:http').Server }} */ (message);
+    // Stryker disable next-line ConditionalExpression: only saves the look below; a wrapped server's listener carries no stack
     if (seen.has(server)) return;
     seen.add(server);
     const listeners = /** @type {Listener[]} */ (server.listeners('request'));
     const [app] = listeners;
-    const carries = listeners.length === 1 && app?.stack?.some((l) => l.handle === enhanced);
-    if (!app || !carries) return;
+    // Stryker disable next-line ConditionalExpression,OptionalChaining: a server has one request listener, which Expo's is
+    if (listeners.length !== 1 || !app?.stack?.some((l) => l.handle === enhanced)) return;
     // Published before the server hands the request on, so this one goes through too.
     server.removeListener('request', app);
     server.on('request', (req, res) => {

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 // @ts-check
 // The push service inside `expo start`: metro.config.js's enhancer on a
 // server put together the way Expo puts its own (its CORS check first, then
@@ -143,6 +143,15 @@ describe('a server that does not carry the service', () => {
     config.server.enhanceMiddleware(metro, {});
     const port = await listen((req, res) => res.end('someone else'));
     assert.equal((await registerOn(port)).text, 'someone else');
+  });
+
+  test('is left alone, even with a stack of its own', async () => {
+    config.server.enhanceMiddleware(metro, {});
+    const app = connect();
+    app.use(createCorsMiddleware({}));
+    app.use(metro);
+    const port = await listen(app);
+    assert.equal((await registerOn(port)).text, 'metro POST /api/flutter/device');
   });
 });
 

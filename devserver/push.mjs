@@ -8,63 +8,68 @@
  */
 import { parseArgs } from 'node:util';
 
+import { isMainModule } from '../scripts/main_module.mjs';
+
 const usage = 'usage: npm run push -- --title TEXT --body TEXT [--picture URL] [--port 8081]';
 
+/** @typedef {{ code: 0 | 1, out: string, err: string }} Outcome what the command prints, and its exit code */
+
+/** @param {string} message @returns {Outcome} */
+const failure = (message) => ({ code: 1, out: '', err: `${message}\n` });
+
 /**
- * @param {string} message
- * @returns {never}
+ * The command, given its arguments.
+ * @param {string[]} args
+ * @returns {Promise<Outcome>}
  */
-function exit(message) {
-  console.error(message);
-  process.exit(1);
-}
+export async function pushCommand(args) {
+  /** @type {{ title?: string, body?: string, picture?: string, port: string }} */
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        title: { type: 'string' },
+        body: { type: 'string' },
+        picture: { type: 'string' },
+        port: { type: 'string', default: '8081' },
+      },
+    }));
+  } catch (error) {
+    return failure(`${/** @type {Error} */ (error).message}\n${usage}`);
+  }
 
-/** @type {{ title?: string, body?: string, picture?: string, port: string }} */
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      title: { type: 'string' },
-      body: { type: 'string' },
-      picture: { type: 'string' },
-      port: { type: 'string', default: '8081' },
-    },
-  }));
-} catch (error) {
-  exit(`${/** @type {Error} */ (error).message}\n${usage}`);
-}
+  if (values.title === undefined || values.body === undefined) return failure(usage);
+  if (!/^\d{1,5}$/.test(values.port)) return failure(`--port must be a port number\n${usage}`);
 
-if (values.title === undefined || values.body === undefined) exit(usage);
-if (!/^\d{1,5}$/.test(values.port)) exit(`--port must be a port number\n${usage}`);
+  const url = `http://127.0.0.1:${values.port}/dev/push`;
+  /** @type {{ title: string, body: string, picture?: string }} */
+  const message = { title: values.title, body: values.body };
+  if (values.picture !== undefined) message.picture = values.picture;
 
-const url = `http://127.0.0.1:${values.port}/dev/push`;
-/** @type {{ title: string, body: string, picture?: string }} */
-const message = { title: values.title, body: values.body };
-if (values.picture !== undefined) message.picture = values.picture;
+  let response;
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(message),
+      signal: AbortSignal.timeout(10_000),
+    });
+  } catch (caught) {
+    const error = /** @type {Error & { cause?: { code?: string, message?: string } }} */ (caught);
+    const code = error.cause?.code ?? error.name;
+    return failure(
+      code === 'ECONNREFUSED'
+        ? `Nothing answers on ${url}. Is \`npm start\` running on port ${values.port}?`
+        : `Could not reach ${url} (${code}: ${error.cause?.message ?? error.message}).`,
+    );
+  }
 
-let response;
-try {
-  response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(message),
-    signal: AbortSignal.timeout(10_000),
-  });
-} catch (caught) {
-  const error = /** @type {Error & { cause?: { code?: string, message?: string } }} */ (caught);
-  const code = error.cause?.code ?? error.name;
-  exit(
-    code === 'ECONNREFUSED'
-      ? `Nothing answers on ${url}. Is \`npm start\` running on port ${values.port}?`
-      : `Could not reach ${url} (${code}: ${error.cause?.message ?? error.message}).`,
-  );
-}
-
-/** @type {{ queued?: unknown, error?: unknown } | null} */
-const answer = await response.json().catch(() => null);
-if (response.ok && typeof answer?.queued === 'number') {
-  console.log(`Queued for ${answer.queued} device(s).`);
-} else {
+  /** @type {{ queued?: unknown, error?: unknown } | null} */
+  const answer = await response.json().catch(() => null);
+  if (response.ok && typeof answer?.queued === 'number') {
+    return { code: 0, out: `Queued for ${answer.queued} device(s).\n`, err: '' };
+  }
   const said = typeof answer?.error === 'string' ? answer.error : JSON.stringify(answer);
   /** @type {Record<number, string>} */
   const hints = {
@@ -72,7 +77,16 @@ if (response.ok && typeof answer?.queued === 'number') {
     403: '/dev/push answers on 127.0.0.1 only, to the server started by `npm start`.',
   };
   const hint = hints[response.status];
-  exit(
+  return failure(
     `The push service refused the notification (${response.status}: ${said}).${hint ? ` ${hint}` : ''}`,
   );
+}
+
+// Stryker disable next-line all: runs only as a process of its own (the command-line test starts one), where Stryker sees no coverage.
+if (isMainModule(import.meta.url)) {
+  pushCommand(process.argv.slice(2)).then(({ code, out, err }) => {
+    process.stdout.write(out);
+    process.stderr.write(err);
+    process.exitCode = code;
+  });
 }

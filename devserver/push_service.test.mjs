@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 // @ts-check
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -17,12 +17,17 @@ import {
 } from '@jest/globals';
 import { fileURLToPath } from 'node:url';
 import { format } from 'node:util';
+import { runInThisContext } from 'node:vm';
+
+import { EventEmitter } from 'node:events';
 
 import {
+  createPushService,
   DEVELOPMENT_APP_ID as APP,
   DEVELOPMENT_APP_TOKEN,
   MAX_POLL_BYTES,
 } from './push_service.mjs';
+import { pushCommand } from './push.mjs';
 import { request, startHost } from './testing/server_host.mjs';
 
 /** @typedef {import('./testing/server_host.mjs').Host} Host */
@@ -106,11 +111,17 @@ const titles = (answer) =>
   /** @type {{ notification_title: string }[]} */ (answer).map((n) => n.notification_title);
 
 /**
+ * `npm run push` against the service, in this process.
+ * @param {string[]} args
+ */
+const pushCli = (...args) => pushCommand(args);
+
+/**
  * Runs the `npm run push` command line against the service.
  * @param {string[]} args
  * @returns {Promise<{ code: number | null, out: string, err: string }>}
  */
-function pushCli(...args) {
+function pushProcess(...args) {
   const cli = spawn(process.execPath, [PUSH_CLI, ...args]);
   let out = '';
   let err = '';
@@ -359,21 +370,87 @@ describe('refusals', () => {
     { label: 'a GET of the registration', method: 'GET', path: '/api/flutter/device', status: 405 },
     { label: 'a GET of /dev/push', method: 'GET', path: '/dev/push', status: 405 },
     {
+      label: 'a registration of null',
+      path: '/api/flutter/device',
+      body: 'null',
+      status: 400,
+    },
+    { label: 'a registration of a list', path: '/api/flutter/device', body: '[]', status: 400 },
+    {
+      label: 'a registration with a numeric app id',
+      path: '/api/flutter/device',
+      body: registration({ flutterAppId: 1420 }),
+      status: 400,
+    },
+    { label: 'a push of null', path: '/dev/push', body: 'null', status: 400 },
+    {
+      label: 'a push with a numeric title',
+      path: '/dev/push',
+      body: '{"title":1,"body":"b"}',
+      status: 400,
+    },
+    {
+      label: 'a registration from a page of the same site',
+      path: '/api/flutter/device',
+      body: REGISTRATION,
+      headers: () => ({ ...JSON_TYPE, 'sec-fetch-site': 'same-site' }),
+      status: 403,
+    },
+    {
       label: 'a POST of a poll',
       path: `/api/flutter/notification/1/${APP}/${DEVELOPMENT_APP_TOKEN}`,
       body: '{}',
       status: 405,
     },
   ];
+  const SHAPE = 'expected {"flutterAppId": text, "flutterAppToken": text}';
+  const PUSH_SHAPE = 'expected {"title": text, "body": text, "picture"?: text}';
+  const OTHER_SITES = 'requests from other sites are refused';
+  /** @type {Record<number, string>} */
+  const BY_STATUS = {
+    401: 'wrong app token',
+    415: 'send the body as application/json',
+    413: 'the body is larger than 65536 bytes',
+    421: 'this server answers to localhost, 127.0.0.1, [::1] only',
+  };
+  /** @type {Record<string, string>} */
+  const MESSAGES = {
+    'another app': 'this service serves app 1420 only',
+    'no token': SHAPE,
+    'a body that is not JSON': 'the body is not JSON',
+    'a registration of null': SHAPE,
+    'a registration of a list': SHAPE,
+    'a registration with a numeric app id': SHAPE,
+    'a push of null': PUSH_SHAPE,
+    'a push with a numeric title': PUSH_SHAPE,
+    'a push without a body text': PUSH_SHAPE,
+    'a push with a numeric picture': PUSH_SHAPE,
+    'a GET of the registration': 'use POST',
+    'a GET of /dev/push': 'use POST',
+    'a POST of a poll': 'use GET',
+  };
+  for (const row of rows) {
+    if (row.status === 403 && !MESSAGES[row.label]) MESSAGES[row.label] = OTHER_SITES;
+  }
   for (const { label, method = 'POST', path, body, headers = () => JSON_TYPE, status } of rows) {
     test(`${label} gets ${status} with a JSON error, and nothing changes`, async () => {
       const device = await register();
       await queue('kept');
-      const answer = await request(host.port, path, { method, headers: headers(host.port), body });
+      const answer = await request(host.port, path, {
+        method,
+        headers: { ...headers(host.port), connection: 'keep-alive' },
+        body,
+      });
       assert.equal(answer.status, status);
       assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
       assert.deepEqual(Object.keys(/** @type {object} */ (answer.json())), ['error']);
-      assert.equal(typeof (/** @type {{ error: unknown }} */ (answer.json()).error), 'string');
+      assert.equal(
+        /** @type {{ error: unknown }} */ (answer.json()).error,
+        MESSAGES[label] ?? BY_STATUS[status],
+      );
+      assert.equal(answer.headers['cache-control'], 'no-store');
+      // A body too large is not read to its end: the connection cannot carry another request.
+      assert.equal(answer.headers.connection, status === 413 ? 'close' : 'keep-alive');
       assert.deepEqual(titles(await poll(device)), ['kept']);
       assert.equal(await register(), device + 1);
     });
@@ -455,6 +532,207 @@ describe('bounded state', () => {
   });
 });
 
+/**
+ * What a service answers a poll that never touches a socket: its status, or
+ * null when the path is not one of the service's.
+ * @param {ReturnType<typeof createPushService>} service
+ * @param {{ path?: string, headers?: Record<string, string>, remoteAddress?: string, localPort?: number }} request
+ * @returns {Promise<number | null>}
+ */
+function statusOf(service, { path, headers = {}, localPort = 8081, ...socket }) {
+  // Given as undefined: a socket that has no address any more.
+  const remoteAddress = 'remoteAddress' in socket ? socket.remoteAddress : '127.0.0.1';
+  const target = path ?? `/api/flutter/notification/1/${APP}/${DEVELOPMENT_APP_TOKEN}`;
+  const req = Object.assign(new EventEmitter(), {
+    url: target,
+    method: 'GET',
+    headers: { host: 'localhost:8081', ...headers },
+    rawHeaders: Object.entries({ host: 'localhost:8081', ...headers }).flat(),
+    socket: { remoteAddress, localPort },
+  });
+  return new Promise((resolve) => {
+    let status = 0;
+    const res = {
+      headersSent: false,
+      /** @param {number} code */
+      writeHead(code) {
+        status = code;
+      },
+      end: () => resolve(status),
+      destroy: () => resolve(-1),
+    };
+    const asked = /** @type {import('node:http').IncomingMessage} */ (/** @type {unknown} */ (req));
+    const answering = /** @type {import('node:http').ServerResponse} */ (
+      /** @type {unknown} */ (res)
+    );
+    if (!service.handle(asked, answering, target)) resolve(null);
+  });
+}
+
+describe('who may ask', () => {
+  // 404 is a poll that got past every check, for a device that is not there.
+  test.each(
+    /** @type {[string, Parameters<typeof createPushService>[0], Parameters<typeof statusOf>[1], number | null][]} */ ([
+      ['its own name and port', {}, {}, 404],
+      ['no port, on port 80', {}, { headers: { host: 'localhost' }, localPort: 80 }, 404],
+      ['no port, on another port', {}, { headers: { host: 'localhost' } }, 421],
+      ['a name before its own', {}, { headers: { host: 'evil.example:localhost:8081' } }, 421],
+      ['more after its port', {}, { headers: { host: 'localhost:8081x' } }, 421],
+      ['0.0.0.0, listened on', { host: '0.0.0.0' }, { headers: { host: '0.0.0.0:8081' } }, 421],
+      [':: , listened on', { host: '::' }, { headers: { host: '[::]:8081' } }, 421],
+      ['its IPv6 address', { host: 'FE80::1' }, { headers: { host: '[fe80::1]:8081' } }, 404],
+      [
+        'its IPv6 address in capitals',
+        { host: 'fe80::1' },
+        { headers: { host: '[FE80::1]:8081' } },
+        404,
+      ],
+      [
+        'its name in other letters',
+        { host: 'Tovaro.Local' },
+        { headers: { host: 'tovaro.local:8081' } },
+        404,
+      ],
+      ['a typed address (Sec-Fetch-Site none)', {}, { headers: { 'sec-fetch-site': 'none' } }, 404],
+      ['its own page (same-origin)', {}, { headers: { 'sec-fetch-site': 'same-origin' } }, 404],
+      ['this machine over IPv6', { thisMachineOnly: true }, { remoteAddress: '::1' }, 404],
+      [
+        'this machine, IPv4 in IPv6',
+        { thisMachineOnly: true },
+        { remoteAddress: '::ffff:127.0.0.1' },
+        404,
+      ],
+      ['this machine on 127.1.2.3', { thisMachineOnly: true }, { remoteAddress: '127.1.2.3' }, 404],
+      ['another machine', { thisMachineOnly: true }, { remoteAddress: '10.0.0.1' }, 403],
+      [
+        'another machine, IPv4 in IPv6',
+        { thisMachineOnly: true },
+        { remoteAddress: '::ffff:10.0.0.1' },
+        403,
+      ],
+      ['another machine over IPv6', { thisMachineOnly: true }, { remoteAddress: 'fe80::1' }, 403],
+      [
+        'a socket gone, with no address',
+        { thisMachineOnly: true },
+        { remoteAddress: undefined },
+        403,
+      ],
+      ['another machine, served to all', {}, { remoteAddress: '10.0.0.1' }, 404],
+      [
+        'a path under another',
+        {},
+        { path: `/x/api/flutter/notification/1/${APP}/${DEVELOPMENT_APP_TOKEN}` },
+        null,
+      ],
+      [
+        'a path with more after it',
+        {},
+        { path: `/api/flutter/notification/1/${APP}/${DEVELOPMENT_APP_TOKEN}/x` },
+        null,
+      ],
+    ]),
+  )('%s: %j %j gets %s', async (_, options, request, status) => {
+    assert.equal(await statusOf(createPushService(options), request), status);
+  });
+});
+
+describe('what the service logs', () => {
+  beforeEach(() => serve());
+
+  test('nothing for a refusal', async () => {
+    /** @type {unknown[]} */
+    const lines = [];
+    const spies = ['warn', 'error', 'log'].map((name) =>
+      jest
+        .spyOn(console, /** @type {'warn'} */ (name))
+        .mockImplementation((...args) => void lines.push(args)),
+    );
+    try {
+      await post('/api/flutter/device', REGISTRATION, { 'content-type': 'text/plain' });
+      await pollAs(99);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    assert.deepEqual(lines, []);
+  });
+});
+
+describe('bodies at the limit', () => {
+  beforeEach(() => serve());
+
+  /** A registration exactly `bytes` long. */
+  const padded = (/** @type {number} */ bytes) => {
+    const base = JSON.stringify({
+      flutterAppId: APP,
+      flutterAppToken: DEVELOPMENT_APP_TOKEN,
+      pad: '',
+    });
+    return `${base.slice(0, -2)}${'x'.repeat(bytes - base.length)}"}`;
+  };
+  test.each([
+    [64 * 1024, 200, {}],
+    [64 * 1024 + 1, 413, {}],
+    [64 * 1024, 200, { 'transfer-encoding': 'chunked' }],
+    [64 * 1024 + 1, 413, { 'transfer-encoding': 'chunked' }],
+  ])('a registration of %i bytes gets %i (%j)', async (bytes, status, headers) => {
+    const body = padded(bytes);
+    assert.equal(Buffer.byteLength(body), bytes);
+    assert.equal(
+      (await post('/api/flutter/device', body, { ...JSON_TYPE, ...headers })).status,
+      status,
+    );
+  });
+
+  test.each([' Application/JSON ; charset=utf-8', 'application/json;charset=UTF-8'])(
+    'a body typed %j is read as JSON',
+    async (type) => {
+      assert.equal(
+        (await post('/api/flutter/device', REGISTRATION, { 'content-type': type })).status,
+        200,
+      );
+    },
+  );
+
+  test('a picture given as null is no picture', async () => {
+    const device = await register();
+    const answer = await post(
+      '/dev/push',
+      JSON.stringify({ title: 't', body: 'b', picture: null }),
+    );
+    assert.equal(answer.status, 200);
+    const [shown] = /** @type {Record<string, unknown>[]} */ (await poll(device));
+    assert.equal(shown?.notification_big_picture_url, null);
+  });
+});
+
+describe('device ids in a poll', () => {
+  beforeEach(() => serve());
+
+  test.each([
+    ['10', 200],
+    ['0x1', 404],
+    ['1e0', 404],
+    ['01', 200],
+  ])('%s gets %i', async (device, status) => {
+    for (let i = 0; i < 10; i += 1) await register();
+    assert.equal((await pollAs(device)).status, status);
+  });
+});
+
+describe('the default limits', () => {
+  beforeEach(() => serve());
+
+  test('a notification waits a day for its poll, and no longer', async () => {
+    const device = await register();
+    await queue('kept');
+    host.advance(23 * 60 * 60 * 1000);
+    assert.deepEqual(titles(await poll(device)), ['kept']);
+    await queue('dropped');
+    host.advance(24 * 60 * 60 * 1000 + 1);
+    assert.deepEqual(await poll(device), []);
+  });
+});
+
 describe('poll answers the app can take', () => {
   test('carry the oldest notifications that fit; the rest wait for the next poll', async () => {
     await serve();
@@ -469,6 +747,36 @@ describe('poll answers the app can take', () => {
       received.push(...titles(answer.json()));
     }
     assert.deepEqual(received, sent);
+  });
+
+  test('the cut falls at the byte: an answer exactly at the limit carries both, one byte less only the first', async () => {
+    await serve();
+    await register();
+    await queue('a');
+    // One notification's bytes in an answer, as the service writes it: [entry].
+    const entry = (await pollAs(1)).body.length - 2;
+    await host.stop();
+    for (const [limit, first] of /** @type {[number, string[]][]} */ ([
+      [2 + entry + 1 + entry, ['a', 'b']],
+      [2 + entry + entry, ['a']],
+    ])) {
+      await serve({ push: { limits: { pollBytes: limit } } });
+      const device = await register();
+      await queue('a');
+      await queue('b');
+      assert.deepEqual(titles(await poll(device)), first, `limit ${limit}`);
+      await host.stop();
+    }
+    for (const [limit, status] of [
+      [2 + entry, 200],
+      [1 + entry, 413],
+    ]) {
+      await serve({ push: { limits: { pollBytes: limit } } });
+      await register();
+      const answer = await post('/dev/push', JSON.stringify({ title: 'a', body: 'b' }));
+      assert.equal(answer.status, status, `limit ${limit}`);
+      await host.stop();
+    }
   });
 
   test('a notification larger than any answer is refused at /dev/push, never queued', async () => {
@@ -609,6 +917,16 @@ describe('a server on an address of its own', () => {
 });
 
 describe('the command line', () => {
+  // The test setup puts Expo's fetch in place of Node's; the command talks to a real server.
+  /** @type {typeof fetch} */
+  let saved;
+  before(() => {
+    saved = globalThis.fetch;
+    globalThis.fetch = runInThisContext('globalThis.fetch');
+  });
+  after(() => {
+    globalThis.fetch = saved;
+  });
   beforeEach(() => serve());
 
   test('it queues and says for how many devices', async () => {
@@ -616,7 +934,37 @@ describe('the command line', () => {
     const result = await pushCli('--title', 'Hi', '--body', 'There', '--port', String(host.port));
     assert.deepEqual(result, { code: 0, out: 'Queued for 1 device(s).\n', err: '' });
     const [shown] = /** @type {Record<string, unknown>[]} */ (await poll(device));
-    assert.deepEqual([shown?.notification_title, shown?.notification_body], ['Hi', 'There']);
+    assert.deepEqual(
+      [shown?.notification_title, shown?.notification_body, shown?.notification_big_picture_url],
+      ['Hi', 'There', null],
+    );
+  });
+
+  test('it sends the picture address when given one', async () => {
+    const device = await register();
+    const picture = 'https://example.com/p.png';
+    const args = ['--title', 'Hi', '--body', 'There', '--picture', picture];
+    assert.equal((await pushCli(...args, '--port', String(host.port))).code, 0);
+    const [shown] = /** @type {Record<string, unknown>[]} */ (await poll(device));
+    assert.equal(shown?.notification_big_picture_url, picture);
+  });
+
+  test('as a command, it prints what it says and exits with its code', async () => {
+    await register();
+    const queued = await pushProcess(
+      '--title',
+      'Hi',
+      '--body',
+      'There',
+      '--port',
+      String(host.port),
+    );
+    assert.deepEqual(queued, { code: 0, out: 'Queued for 1 device(s).\n', err: '' });
+    assert.deepEqual(await pushProcess('--body', 'b'), {
+      code: 1,
+      out: '',
+      err: 'usage: npm run push -- --title TEXT --body TEXT [--picture URL] [--port 8081]\n',
+    });
   });
 
   test('it says when the notification is too large', async () => {
@@ -636,22 +984,51 @@ describe('the command line', () => {
     );
   });
 
-  for (const args of [
-    ['--body', 'b'],
-    ['--title', 't', '--body', 'b', '--port', 'x'],
-    ['--title', 't', '--body', 'b', '--bogus'],
-  ]) {
+  const USAGE = 'usage: npm run push -- --title TEXT --body TEXT [--picture URL] [--port 8081]\n';
+  for (const [args, first] of /** @type {[string[], string][]} */ ([
+    [['--body', 'b'], ''],
+    [['--title', 't'], ''],
+    [['--title', 't', '--body', 'b', '--port', 'x'], '--port must be a port number\n'],
+    [['--title', 't', '--body', 'b', '--port', '123456'], '--port must be a port number\n'],
+    [['--title', 't', '--body', 'b', '--bogus'], "Unknown option '--bogus'"],
+  ])) {
     test(`it refuses ${JSON.stringify(args)} with its usage`, async () => {
       const result = await pushCli(...args);
-      assert.equal(result.code, 1);
-      assert.ok(result.err.includes('usage: npm run push'));
+      assert.deepEqual([result.code, result.out], [1, '']);
+      assert.ok(result.err.startsWith(first), result.err);
+      assert.ok(result.err.endsWith(USAGE), result.err);
     });
   }
+
+  test('it passes on what the service says of a refusal it has no hint for', async () => {
+    await serve({ push: { limits: { pollBytes: 100 } } });
+    const result = await pushCli(
+      '--title',
+      'x'.repeat(200),
+      '--body',
+      'b',
+      '--port',
+      String(host.port),
+    );
+    assert.deepEqual(result, {
+      code: 1,
+      out: '',
+      err: 'The push service refused the notification (413: the notification is larger than a poll answer (100 bytes)). Shorten the title, body or picture address.\n',
+    });
+  });
+
+  test('it says why a port it cannot use is out of reach', async () => {
+    const result = await pushCli('--title', 't', '--body', 'b', '--port', '99999');
+    assert.match(result.err, /^Could not reach http:\/\/127\.0\.0\.1:99999\/dev\/push \(.+\)\.\n$/);
+  });
 
   test('it says when nothing listens on the port', async () => {
     await host.stop();
     const result = await pushCli('--title', 't', '--body', 'b', '--port', String(host.port));
-    assert.equal(result.code, 1);
-    assert.ok(result.err.includes('Is `npm start` running'));
+    assert.deepEqual(result, {
+      code: 1,
+      out: '',
+      err: `Nothing answers on http://127.0.0.1:${host.port}/dev/push. Is \`npm start\` running on port ${host.port}?\n`,
+    });
   });
 });

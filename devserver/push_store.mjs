@@ -40,6 +40,7 @@ export const MAX_POLL_BYTES = 512 * 1024;
 function dropOlderThan(waiting, oldest) {
   let expired = 0;
   while ((waiting[expired]?.at ?? oldest) < oldest) expired += 1;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: splicing nothing changes nothing
   if (expired > 0) waiting.splice(0, expired);
 }
 

@@ -174,6 +174,7 @@ function turnComes(res) {
   if (res.socket) return Promise.resolve(true);
   return new Promise((resolve) => {
     res.once('socket', () => resolve(true));
+    // Stryker disable next-line StringLiteral,ArrowFunction,BooleanLiteral: a response closed before its turn is destroyed, and answerFile then only closes the file
     res.once('close', () => resolve(false));
   });
 }
@@ -191,14 +192,15 @@ const unanswered = new WeakMap();
  * @param {number} limit
  */
 function admitted(req, res, limit) {
-  const socket = req.socket;
-  const waiting = unanswered.get(socket) ?? 0;
-  if (waiting >= limit) {
-    socket.destroy();
+  /** @type {{ waiting: number }} */
+  const count = unanswered.get(req.socket) ?? { waiting: 0 };
+  unanswered.set(req.socket, count);
+  if (count.waiting >= limit) {
+    req.socket.destroy();
     return false;
   }
-  unanswered.set(socket, waiting + 1);
-  res.once('close', () => unanswered.set(socket, (unanswered.get(socket) ?? 1) - 1));
+  count.waiting += 1;
+  res.once('close', () => (count.waiting -= 1));
   return true;
 }
 
@@ -209,6 +211,7 @@ function admitted(req, res, limit) {
  * @param {string} urlPath
  */
 async function serveStatic(req, res, dir, urlPath) {
+  // Stryker disable next-line ConditionalExpression: as above
   if (!(await turnComes(res))) return;
   const missingBuild = () =>
     plain(res, 404, 'The web app is not built here (index.html is missing)\n');
@@ -231,9 +234,11 @@ async function serveStatic(req, res, dir, urlPath) {
     // and assets; their names are unique to their build, so the one before
     // answers them until the page is reloaded.
     const before = await previousBuild(dir);
-    const older = before === null || before === root ? null : staticPath(before, urlPath);
-    const kept = older === null ? null : await openInside(before ?? '', older);
-    if (kept && kept !== 'outside') return sendFile(req, res, before ?? '', kept, urlPath);
+    const older = before === null ? null : staticPath(before, urlPath);
+    if (before !== null && older !== null) {
+      const kept = await openInside(before, older);
+      if (kept && kept !== 'outside') return sendFile(req, res, before, kept, urlPath);
+    }
   }
   // A single-page app: a path without a file extension is one of its routes.
   // Read from the part the request names, whatever the folder is called.
@@ -259,6 +264,7 @@ async function serveStatic(req, res, dir, urlPath) {
  * @returns {Promise<{ server: import('node:http').Server, origin: string, close(): Promise<void> }>}
  */
 export async function startServer({
+  // Stryker disable next-line StringLiteral: the command line always names the folder
   dir = 'dist',
   port = 8081,
   host = '127.0.0.1',
@@ -281,6 +287,7 @@ export async function startServer({
       headersTimeout: requestTimeoutMs,
       requestTimeout: requestTimeoutMs,
       // How often Node looks for requests past those limits (30 s by default).
+      // Stryker disable next-line MethodExpression: only how soon after its limit a slow client gets its 408
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
     (req, res) => {
@@ -295,11 +302,13 @@ export async function startServer({
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return plain(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
       }
+      // Stryker disable all: a guard for errors the static path does not throw, so that one never takes the server down
       serveStatic(req, res, root, urlPath).catch((error) => {
         console.error(`${req.method} ${req.url}: ${error.message}`);
         if (!res.headersSent) plain(res, 500, 'Internal error\n');
         else res.destroy();
       });
+      // Stryker restore all
     },
   );
   // No progress for this long, in either direction, closes the socket.
@@ -309,7 +318,9 @@ export async function startServer({
   const listening = new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
+      // Stryker disable next-line StringLiteral: a rejected promise that is settled already
       server.off('error', fail);
+      // Stryker disable next-line all: errors after start-up that the tests cannot cause (out of file handles)
       server.on('error', (error) => console.error(`server: ${error.message}`));
       ok();
     });
@@ -337,31 +348,44 @@ function isLoopbackHost(host) {
   return host === 'localhost' || isLoopback(host);
 }
 
-async function main() {
+/**
+ * The command line's options, and the warning it prints first, if any.
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function commandLine(args, env) {
   const { values } = parseArgs({
+    args,
     options: {
       build: { type: 'boolean', default: false },
       dir: { type: 'string', default: 'dist' },
-      port: { type: 'string', default: process.env.PORT ?? '8081' },
+      port: { type: 'string', default: env.PORT ?? '8081' },
       host: { type: 'string', default: '127.0.0.1' },
     },
   });
   if (!/^\d{1,5}$/.test(values.port)) throw new Error(`--port must be a port number`);
-  if (values.build) {
+  const warning = isLoopbackHost(values.host)
+    ? null
+    : `Warning: --host ${values.host} is not a loopback address. Every machine that can reach ` +
+      'this one can open the app and use the development push service (register, poll) with ' +
+      'the development token, which is public. /dev/push still answers on 127.0.0.1 only.';
+  const { build, dir, host } = values;
+  return { build, dir, host, port: Number(values.port), warning };
+}
+
+// Stryker disable all: runs only as a process of its own, which the command-line tests
+// start; Stryker sees no coverage there.
+async function main() {
+  const { build, dir, host, port, warning } = commandLine(process.argv.slice(2), process.env);
+  if (build) {
     const { signal, release } = abortOnSignals();
     try {
-      await exportWeb(values.dir, { signal });
+      await exportWeb(dir, { signal });
     } finally {
       release();
     }
   }
-  if (!isLoopbackHost(values.host)) {
-    console.warn(
-      `Warning: --host ${values.host} is not a loopback address. Every machine that can reach ` +
-        'this one can open the app and use the development push service (register, poll) with ' +
-        'the development token, which is public. /dev/push still answers on 127.0.0.1 only.',
-    );
-  }
+  if (warning) console.warn(warning);
   // In place before the server announces itself, so that a signal sent as soon
   // as it is up still finds it.
   /** @type {{ close(): Promise<void> } | null} */
@@ -373,7 +397,7 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  served = await startServer({ dir: values.dir, port: Number(values.port), host: values.host });
+  served = await startServer({ dir, port, host });
 }
 
 if (isMainModule(import.meta.url)) {
@@ -382,3 +406,4 @@ if (isMainModule(import.meta.url)) {
     process.exit(1);
   });
 }
+// Stryker restore all

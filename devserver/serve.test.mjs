@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/src/testing/environments/node.js */
 // @ts-check
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -9,6 +9,7 @@ import {
   readFileSync,
   readdirSync,
   readlinkSync,
+  realpathSync,
   renameSync,
   rmSync,
   symlinkSync,
@@ -20,12 +21,20 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll as after, afterEach, beforeAll as before, describe, test } from '@jest/globals';
+import {
+  afterAll as after,
+  afterEach,
+  beforeAll as before,
+  describe,
+  jest,
+  test,
+} from '@jest/globals';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { exportWeb } from '../scripts/export_web.mjs';
 import { precompress } from './precompress.mjs';
+import { commandLine, startServer } from './serve.mjs';
 import { request, SERVE, startHost } from './testing/server_host.mjs';
 
 /** @typedef {import('./testing/server_host.mjs').Host} Host */
@@ -184,6 +193,213 @@ describe('missing files and app routes', () => {
       assert.deepEqual([answer.status, answer.headers.allow], [405, 'GET, HEAD']);
     });
   }
+});
+
+describe('one keep-alive connection', () => {
+  test('carries far more requests one after the other than may wait at once', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    /** @type {Set<unknown>} */
+    const sockets = new Set();
+    try {
+      for (let i = 0; i < 40; i += 1) {
+        const status = await new Promise((resolve, reject) => {
+          const req = httpRequest(
+            { port: host.port, host: '127.0.0.1', path: '/small.txt', agent },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode));
+            },
+          );
+          req.on('socket', (socket) => sockets.add(socket));
+          req.on('error', reject).end();
+        });
+        assert.equal(status, 200);
+      }
+      assert.equal(sockets.size, 1);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+describe('validators', () => {
+  test('are strong, differ by file and change with the file', async () => {
+    const file = join(site, 'edited.txt');
+    writeFileSync(file, 'one');
+    try {
+      const [first, other] = [await get('/edited.txt'), await get('/small.txt')];
+      assert.match(String(first.headers.etag), /^"[0-9a-f]+-[0-9a-f]+"$/);
+      assert.notEqual(first.headers.etag, other.headers.etag);
+      writeFileSync(file, 'three');
+      const edited = await get('/edited.txt', { 'if-none-match': String(first.headers.etag) });
+      assert.deepEqual([edited.status, edited.text], [200, 'three']);
+      assert.notEqual(edited.headers.etag, first.headers.etag);
+    } finally {
+      rmSync(file);
+    }
+  });
+
+  test('an empty file is a whole answer of no bytes', async () => {
+    writeFileSync(join(site, 'empty.txt'), '');
+    try {
+      const answer = await get('/empty.txt');
+      assert.deepEqual(
+        [answer.status, answer.headers['content-length'], answer.text],
+        [200, '0', ''],
+      );
+    } finally {
+      rmSync(join(site, 'empty.txt'));
+    }
+  });
+
+  test('a compressed copy that is a link leading out is not used', async () => {
+    writeFileSync(join(site, 'linked.js'), script);
+    writeFileSync(join(base, 'outside.br'), brotliCompressSync(SECRET));
+    symlinkSync(join(base, 'outside.br'), join(site, 'linked.js.br'));
+    try {
+      const answer = await get('/linked.js', { 'accept-encoding': 'br' });
+      assert.deepEqual(
+        [answer.status, answer.headers['content-encoding'], answer.text],
+        [200, undefined, script],
+      );
+    } finally {
+      for (const name of ['linked.js', 'linked.js.br']) rmSync(join(site, name));
+      rmSync(join(base, 'outside.br'));
+    }
+  });
+
+  test('an index.html swapped for a link leading out is not served', async () => {
+    const page = join(site, 'index.html');
+    renameSync(page, `${page}.kept`);
+    symlinkSync(join(base, 'secret.txt'), page);
+    try {
+      const answer = await get('/SecPage');
+      assert.deepEqual(
+        [answer.status, answer.text],
+        [404, 'The web app is not built here (index.html is missing)\n'],
+      );
+    } finally {
+      rmSync(page);
+      renameSync(`${page}.kept`, page);
+    }
+  });
+});
+
+describe('starting the server', () => {
+  test('a folder without index.html is refused, with the command that makes one', async () => {
+    await assert.rejects(
+      startHost({ dir: join(base, 'nothing-here') }),
+      /index\.html is missing: build the web app first \(npm run build:web\)$/,
+    );
+  });
+
+  test('a port already in use is refused', async () => {
+    await assert.rejects(startServer({ dir: site, port: host.port, quiet: true }), /EADDRINUSE/);
+  });
+
+  test.each([
+    ['0.0.0.0', /^http:\/\/localhost:\d+$/],
+    ['::1', /^http:\/\/\[::1\]:\d+$/],
+    ['127.0.0.1', /^http:\/\/127\.0\.0\.1:\d+$/],
+  ])('on %s it is announced as %s', async (address, shown) => {
+    const lines = /** @type {unknown[]} */ ([]);
+    const spy = jest.spyOn(console, 'log').mockImplementation((line) => void lines.push(line));
+    try {
+      const served = await startServer({ dir: site, port: 0, host: address });
+      await served.close();
+      assert.match(served.origin, shown);
+      assert.deepEqual(lines, [`Tovaro is served on ${served.origin}`]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('files opened for an answer', () => {
+  /** @param {string} file */
+  const openOn = (file) =>
+    readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+
+  // Reads /proc, which only Linux has.
+  (process.platform === 'linux' ? test : test.skip)('are closed whatever the answer', async () => {
+    const page = join(site, 'index.html');
+    const tag = String((await get('/')).headers.etag);
+    const answers = await Promise.all(
+      /** @type {Record<string, string>[]} */ ([
+        { 'if-none-match': tag },
+        { 'if-match': '"other"' },
+        { range: 'bytes=99999-' },
+        { 'accept-encoding': 'br' },
+        { 'accept-encoding': 'gzip' },
+        {},
+      ]).map((headers) => get('/index.html', headers)),
+    );
+    answers.push(await get('/index.html', {}, 'HEAD'));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [304, 412, 416, 200, 200, 200, 200],
+    );
+    const open = () => openOn(page) + openOn(`${page}.br`) + openOn(`${page}.gz`);
+    for (let i = 0; i < 40 && open() > 0; i += 1) await sleep(25);
+    assert.equal(open(), 0);
+  });
+});
+
+describe('types', () => {
+  /** @type {[string, string][]} */
+  const rows = [
+    ['.css', 'text/css; charset=utf-8'],
+    ['.json', 'application/json; charset=utf-8'],
+    ['.map', 'application/json; charset=utf-8'],
+    ['.txt', 'text/plain; charset=utf-8'],
+    ['.svg', 'image/svg+xml'],
+    ['.ttf', 'font/ttf'],
+    ['.png', 'image/png'],
+    ['.jpg', 'image/jpeg'],
+    ['.ico', 'image/x-icon'],
+    ['.mp4', 'video/mp4'],
+    ['.webmanifest', 'application/octet-stream'],
+  ];
+  before(() => {
+    for (const [ext] of rows) writeFileSync(join(site, `typed${ext}`), 'x');
+  });
+  after(() => {
+    for (const [ext] of rows) rmSync(join(site, `typed${ext}`));
+  });
+  test.each(rows)('a %s file is sent as %s', async (ext, type) => {
+    const answer = await get(`/typed${ext}`);
+    assert.deepEqual([answer.status, answer.headers['content-type']], [200, type]);
+    // Only what has compressed copies can vary with Accept-Encoding.
+    const compressible = ['.css', '.json', '.map', '.txt', '.svg', '.ttf'].includes(ext);
+    assert.equal(answer.headers.vary, compressible ? 'Accept-Encoding' : undefined);
+  });
+
+  test.each([
+    ['//[', 400, 'Bad request target\n'],
+    ['/..%2fsecret.txt', 400, 'Bad path\n'],
+    ['/missing.js', 404, 'Not found\n'],
+  ])('%s gets %i, in plain text and not to be cached', async (target, status, text) => {
+    const answer = await get(target);
+    assert.deepEqual(
+      [answer.status, answer.text, answer.headers['content-type']],
+      [status, text, 'text/plain; charset=utf-8'],
+    );
+    assert.match(String(answer.headers['cache-control']), /^no-(store|cache)$/);
+  });
+
+  test('a method other than GET and HEAD gets 405, not to be stored', async () => {
+    const answer = await get('/', {}, 'PUT');
+    assert.deepEqual(
+      [answer.status, answer.text, answer.headers['cache-control'], answer.headers.allow],
+      [405, 'Method not allowed\n', 'no-store', 'GET, HEAD'],
+    );
+  });
 });
 
 describe('compression and cache lifetimes', () => {
@@ -441,6 +657,8 @@ describe('range requests', () => {
     ['bytes=-100', 206, 'bytes 900-999/1000', 900, 1000],
     ['bytes=990-5000', 206, 'bytes 990-999/1000', 990, 1000],
     ['bytes=-5000', 206, 'bytes 0-999/1000', 0, 1000],
+    ['bytes=5-5', 206, 'bytes 5-5/1000', 5, 6],
+    ['xbytes=0-9', 200, undefined, 0, 1000],
     ['bytes=0-1,5-6', 200, undefined, 0, 1000],
     ['bytes=-', 200, undefined, 0, 1000],
     ['bytes=a-5', 200, undefined, 0, 1000],
@@ -451,13 +669,21 @@ describe('range requests', () => {
       const answer = await get(VIDEO, { range });
       assert.deepEqual([answer.status, answer.headers['content-range']], [status, contentRange]);
       assert.ok(answer.body.equals(video.subarray(from, to)));
+      assert.equal(answer.headers['accept-ranges'], 'bytes');
     });
   }
 
   for (const range of ['bytes=1000-', 'bytes=5-2', 'bytes=-0']) {
     test(`${range} gets 416`, async () => {
       const answer = await get(VIDEO, { range });
-      assert.deepEqual([answer.status, answer.headers['content-range']], [416, 'bytes */1000']);
+      assert.deepEqual(
+        [answer.status, answer.headers['content-range'], answer.text],
+        [416, 'bytes */1000', 'Range not satisfiable\n'],
+      );
+      assert.deepEqual(
+        [answer.headers['content-type'], answer.headers['cache-control']],
+        ['text/plain; charset=utf-8', 'no-cache'],
+      );
     });
   }
 
@@ -646,9 +872,11 @@ describe('a folder that changes under the server', () => {
     try {
       const socket = connect(host.port, '127.0.0.1');
       await new Promise((resolve) => socket.once('connect', resolve));
-      // Pipelined and never read: every answer after the first waits behind it.
-      socket.write('GET /big.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(200));
+      // Pipelined and never read: every answer after the first waits behind it,
+      // without its file until its turn.
+      socket.write('GET /big.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(20));
       await sleep(300);
+      assert.equal(openOnBig(), 1);
       socket.destroy();
       for (let i = 0; i < 40 && openOnBig() > 0; i += 1) await sleep(50);
       assert.equal(openOnBig(), 0);
@@ -666,8 +894,8 @@ describe('a folder that changes under the server', () => {
     try {
       const answers = await Promise.all(['/', '/SecPage', SCRIPT].map((target) => get(target)));
       assert.deepEqual(
-        answers.map((a) => a.status),
-        [404, 404, 404],
+        answers.map((a) => [a.status, a.text]),
+        Array(3).fill([404, 'The web app is not built here (index.html is missing)\n']),
       );
     } finally {
       await buildSite();
@@ -762,6 +990,14 @@ describe('a build swapped in while it is served', () => {
     await exportWeb(out, { projectRoot: project, quiet: true });
     assert.equal((await request(served.port, scriptOf(opened))).status, 404);
     assert.equal((await request(served.port, scriptOf(reloaded))).status, 200);
+  });
+
+  test("a link in the build before that leads out is not followed for a page's scripts", async () => {
+    await exportWeb(out, { projectRoot: project, quiet: true });
+    const leak = join(realpathSync(`${out}-previous`), '_expo/static/js/web/leak.js');
+    symlinkSync(join(base, 'secret.txt'), leak);
+    const answer = await request(served.port, '/_expo/static/js/web/leak.js');
+    assert.deepEqual([answer.status, answer.text], [404, 'Not found\n']);
   });
 
   test('a build that fails leaves the one being served as it was', async () => {
@@ -862,9 +1098,9 @@ describe('one connection', () => {
   ]) {
     test(`a request naming its Host ${label} gets 400`, async () => {
       const { received } = await exchange(host.port, `GET / HTTP/1.1\r\n${head}\r\n\r\n`, (t) =>
-        t.includes('\r\n\r\n'),
+        t.endsWith('One Host header, please\n'),
       );
-      assert.match(received, /^HTTP\/1\.1 400 /);
+      assert.match(received, /^HTTP\/1\.1 400 [^]*\r\n\r\nOne Host header, please\n$/);
     });
   }
 
@@ -978,6 +1214,42 @@ describe('slow clients', () => {
       assert.ok(Date.now() - started < 5000);
     });
   }
+});
+
+describe('the command line, as read', () => {
+  const defaults = { build: false, dir: 'dist', host: '127.0.0.1', port: 8081, warning: null };
+  test.each(
+    /** @type {[string[], Record<string, string>, object][]} */ ([
+      [[], {}, defaults],
+      [[], { PORT: '9000' }, { ...defaults, port: 9000 }],
+      [
+        ['--build', '--dir', 'out', '--port', '1234', '--host', 'localhost'],
+        { PORT: '9000' },
+        { ...defaults, build: true, dir: 'out', port: 1234, host: 'localhost' },
+      ],
+      [['--host', '::1'], {}, { ...defaults, host: '::1' }],
+      [['--host', '127.0.0.2'], {}, { ...defaults, host: '127.0.0.2' }],
+    ]),
+  )('%j with %j', (args, env, expected) => {
+    assert.deepEqual(commandLine(args, env), expected);
+  });
+
+  test.each(['0.0.0.0', '192.0.2.7', 'example.com'])('--host %s comes with a warning', (name) => {
+    assert.match(
+      String(commandLine(['--host', name], {}).warning),
+      new RegExp(`^Warning: --host ${name.replaceAll('.', '\\.')} is not a loopback address\\. `),
+    );
+  });
+
+  test.each([['--port', 'abc'], ['--port', '123456'], ['--port', ''], ['--bogus']])(
+    '%j is refused',
+    (...args) => {
+      assert.throws(() => commandLine(args, {}));
+    },
+  );
+  test('a port that is no number is named', () => {
+    assert.throws(() => commandLine(['--port', 'x1'], {}), /^Error: --port must be a port number$/);
+  });
 });
 
 describe('the command line', () => {
