@@ -308,13 +308,13 @@ describe('the ring', () => {
 
   test('five circuits keep every page on the stack, with never more than six players alive', async () => {
     const app = await enterAt('VideosGrid');
-    for (let i = 0; i < 5 * 6; i += 1) await nextPage(app, 'fail');
-    expect(videoPagesOn(app.stack())).toHaveLength(1 + 4 * 5);
+    for (let i = 0; i < 5 * ONE; i += 1) await nextPage(app, 'fail');
+    expect(videoPagesOn(app.stack())).toHaveLength(1 + (CIRCUIT.length - 1) * 5);
     expect(livePlayers()).toBe(4);
     expect(mostPlayersAlive()).toBeLessThanOrEqual(6);
 
     // Back all the way down: every page on the way shows its two cells with players.
-    for (let left = 1 + 4 * 5; left > 1; left -= 1) {
+    for (let left = 1 + (CIRCUIT.length - 1) * 5; left > 1; left -= 1) {
       await pressBack(app);
       expect(livePlayers()).toBe(playersFor(app.stack()));
     }
