@@ -48,8 +48,10 @@ export async function exportAndroidBundle(projectRoot, outDir, env = {}) {
 /** The one JavaScript bundle of an Android export in `outDir`. */
 export function readBundle(/** @type {string} */ outDir) {
   const dir = join(outDir, '_expo/static/js/android');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  if (files.length !== 1)
-    throw new Error(`expected one Android bundle in ${dir}, found ${files.join(', ') || 'none'}`);
-  return readFileSync(join(dir, files[0]), 'utf8');
+  const [file, ...more] = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  if (!file || more.length > 0)
+    throw new Error(
+      `expected one Android bundle in ${dir}, found ${[file, ...more].join(', ') || 'none'}`,
+    );
+  return readFileSync(join(dir, file), 'utf8');
 }

@@ -142,9 +142,21 @@ export function callNames(/** @type {AndroidHost} */ host) {
   return host.calls.map((c) => `${c.module}.${c.method}`);
 }
 
-/** Index of the first call of `name`, failing when there is none. */
+/** The first call of `name` (`Module.method`), failing when there is none. */
 export function firstCall(/** @type {AndroidHost} */ host, /** @type {string} */ name) {
-  const i = callNames(host).indexOf(name);
-  assert.notEqual(i, -1, `no call of ${name}; calls were:\n${callNames(host).join('\n')}`);
-  return i;
+  const call = host.callsTo(name)[0];
+  assert.ok(call, `no call of ${name}; calls were:\n${callNames(host).join('\n')}`);
+  return call;
+}
+
+/**
+ * The item of `list` at `index` (from the end when negative), failing when there is none.
+ * @template T
+ * @param {readonly T[]} list
+ * @returns {T}
+ */
+export function at(list, index = 0, what = 'item') {
+  const item = list.at(index);
+  assert.ok(item !== undefined, `no ${what} at ${index} of ${list.length}`);
+  return item;
 }

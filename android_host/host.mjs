@@ -119,17 +119,15 @@ function featureFlagDefaults(/** @type {string} */ rnDir) {
   ]) {
     const text = readFileSync(join(dir, file), 'utf8');
     for (const m of text.matchAll(/override fun (\w+)\(\): \w+ = ([^\n]+)/g)) {
-      const raw = m[2].trim();
+      const raw = (m[2] ?? '').trim();
       flags.set(
-        m[1],
+        m[1] ?? '',
         raw === 'true' ? true : raw === 'false' ? false : Number(raw.replace(/[^\d.eE+-]/g, '')),
       );
     }
   }
   return flags;
 }
-
-export class UndefinedNativeMember extends Error {}
 
 export class AndroidHost {
   /** @param {HostOptions} options */
@@ -765,6 +763,13 @@ export class AndroidHost {
   /** All texts on screen, in tree order. */
   texts() {
     return this.fabric.tree().flatMap(textsOf);
+  }
+
+  /** The first view whose `testID` is `id`; there must be one. */
+  view(/** @type {string} */ id) {
+    const [view] = this.byTestId(id);
+    if (!view) throw new Error(`no view with testID ${id} on screen`);
+    return view;
   }
 
   /** The views whose `testID` is `id`. */

@@ -77,7 +77,7 @@ function stringConstants(/** @type {string} */ text) {
   /** @type {Map<string, string>} */
   const found = new Map();
   for (const m of text.matchAll(/(?:val|String)\s+(\w+)\s*(?::\s*String\s*)?=\s*"([^"]*)"/g))
-    found.set(m[1], m[2]);
+    found.set(m[1] ?? '', m[2] ?? '');
   return found;
 }
 
@@ -93,11 +93,11 @@ function dslNames(text, kind, consts) {
   const names = [];
   const call = new RegExp(`(?<![\\w.])${kind}(?:<[^()]*?>)?\\(([^)]*)\\)?`, 'g');
   for (const m of text.matchAll(call)) {
-    for (const arg of m[1].split(',')) {
+    for (const arg of (m[1] ?? '').split(',')) {
       const literal = /^\s*"([^"]+)"\s*$/.exec(arg);
       const constant = /^\s*(\w+)\s*$/.exec(arg);
-      if (literal) names.push(literal[1]);
-      else if (constant && consts.has(constant[1]))
+      if (literal?.[1]) names.push(literal[1]);
+      else if (constant?.[1] && consts.has(constant[1]))
         names.push(/** @type {string} */ (consts.get(constant[1])));
       if (kind !== 'Events') break;
     }
@@ -112,7 +112,7 @@ function dslBlocks(/** @type {string} */ text, /** @type {string} */ kind) {
   const call = new RegExp(`(?<![\\w.])${kind}(?:<[^()]*?>)?\\(([^)]*)\\)\\s*\\{`, 'g');
   for (const m of text.matchAll(call)) {
     const open = m.index + m[0].length - 1;
-    found.push({ arg: m[1].trim(), body: block(text, open), start: m.index });
+    found.push({ arg: (m[1] ?? '').trim(), body: block(text, open), start: m.index });
   }
   return found;
 }
@@ -126,10 +126,7 @@ function outside(/** @type {string} */ text, /** @type {{ body: string }[]} */ b
 
 /** A shared-object class's or view's JavaScript name from `Class(X::class)` / `Class("Name", X::class)`. */
 function dslTypeName(/** @type {string} */ arg) {
-  const literal = /^"([^"]+)"/.exec(arg);
-  if (literal) return literal[1];
-  const type = /(\w+)::class/.exec(arg);
-  return type ? type[1] : arg;
+  return /^"([^"]+)"/.exec(arg)?.[1] ?? /(\w+)::class/.exec(arg)?.[1] ?? arg;
 }
 
 /**
@@ -165,9 +162,9 @@ export function readExpoModule(/** @type {string} */ file) {
   };
   // `Constants(...)` with a map gives names as `"key" to value`.
   for (const c of dslBlocks(own, 'Constants'))
-    for (const m of c.body.matchAll(/"(\w+)"\s+to\b/g)) module.constants.add(m[1]);
+    for (const m of c.body.matchAll(/"(\w+)"\s+to\b/g)) module.constants.add(m[1] ?? '');
   for (const m of own.matchAll(/(?<![\w.])Constants\(([^)]*)\)/g))
-    for (const k of m[1].matchAll(/"(\w+)"\s+to\b/g)) module.constants.add(k[1]);
+    for (const k of (m[1] ?? '').matchAll(/"(\w+)"\s+to\b/g)) module.constants.add(k[1] ?? '');
   for (const c of classes) {
     module.classes.set(dslTypeName(c.arg), {
       functions: new Set(dslNames(c.body, 'Function', consts)),
@@ -182,7 +179,7 @@ export function readExpoModule(/** @type {string} */ file) {
   for (const m of text.matchAll(
     /fun\s+(?:<[^>]*>\s*)?ViewDefinitionBuilder<[^>]*>\.(\w+)\(\)\s*\{/g,
   ))
-    helpers.set(m[1], block(text, m.index + m[0].length - 1));
+    helpers.set(m[1] ?? '', block(text, m.index + m[0].length - 1));
   for (const v of views) {
     let body = v.body;
     for (const [helper, helperBody] of helpers)
@@ -215,7 +212,7 @@ function specMethods(/** @type {string} */ text) {
   for (const line of body.slice(1, -1).split('\n')) {
     if (depth === 0) {
       const m = /^\s*\+?(?:readonly\s+)?(\w+)\??\s*(?:\(|:\s*\(|<)/.exec(line);
-      if (m) {
+      if (m?.[1]) {
         methods.add(m[1]);
         current = m[1];
       }
@@ -240,7 +237,7 @@ export function readCodegenSpec(/** @type {string} */ file) {
     text,
   );
   const members = specMethods(text);
-  if (!name || !members) return null;
+  if (!name?.[1] || !members) return null;
   return { name: name[1], file, ...members, constants: new Set() };
 }
 
@@ -258,7 +255,8 @@ export function readReactMethods(/** @type {string} */ dir) {
     const consts = stringConstants(text);
     const literal = /getName\(\)[^{=]*(?:\{\s*return\s*|=\s*)"([^"]+)"/.exec(text);
     const named = /getName\(\)[^{=]*(?:\{\s*return\s*|=\s*)(\w+)/.exec(text);
-    const name = literal?.[1] ?? (named ? consts.get(named[1]) : undefined) ?? consts.get('NAME');
+    const name =
+      literal?.[1] ?? (named?.[1] ? consts.get(named[1]) : undefined) ?? consts.get('NAME');
     if (!name) continue;
     /** @type {Set<string>} */
     const methods = new Set();
@@ -268,15 +266,16 @@ export function readReactMethods(/** @type {string} */ dir) {
       /@ReactMethod(?:\([^)]*\))?\s+(?:@\w+\s+)*(?:(?:public|override|open|final)\s+)*(?:fun\s+(\w+)|\w+(?:<[^>]*>)?\s+(\w+))\s*\(([^)]*)\)/g;
     for (const m of text.matchAll(method)) {
       const methodName = m[1] ?? m[2];
+      if (!methodName) continue;
       methods.add(methodName);
-      if (/\bPromise\b/.test(m[3])) promises.add(methodName);
+      if (/\bPromise\b/.test(m[3] ?? '')) promises.add(methodName);
     }
     /** @type {Set<string>} */
     const constants = new Set();
     const getConstants = /getConstants\(\)[^{]*\{/.exec(text);
     if (getConstants) {
       const body = block(text, getConstants.index + getConstants[0].length - 1);
-      for (const m of body.matchAll(/\.put\(\s*"(\w+)"/g)) constants.add(m[1]);
+      for (const m of body.matchAll(/\.put\(\s*"(\w+)"/g)) constants.add(m[1] ?? '');
     }
     modules.push({ name, file, methods, promises, constants });
   }

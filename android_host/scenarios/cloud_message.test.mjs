@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { RELEASE_ENV } from '../export.mjs';
-import { assertClean, pushService, startApp } from '../harness.mjs';
+import { assertClean, at, pushService, startApp } from '../harness.mjs';
 
 /** @typedef {import('../host.mjs').AndroidHost} AndroidHost */
 
@@ -96,14 +96,9 @@ describe('a cloud message', () => {
             ),
         );
       assert.equal(shown.length, 1);
+      const { id, title, body, android } = at(shown);
       assert.deepEqual(
-        {
-          id: shown[0].id,
-          title: shown[0].title,
-          body: shown[0].body,
-          channelId: shown[0].android.channelId,
-          style: shown[0].android.style,
-        },
+        { id, title, body, channelId: android.channelId, style: android.style },
         // notifee's AndroidStyle.BIGPICTURE is 0.
         {
           id: '77',

@@ -4,7 +4,15 @@ import { test } from 'node:test';
 
 import { RELEASE_ENV } from '../export.mjs';
 import { textsOf } from '../fabric.mjs';
-import { assertClean, dismissAd, enterRing, pushService, stack, startApp } from '../harness.mjs';
+import {
+  assertClean,
+  at,
+  dismissAd,
+  enterRing,
+  pushService,
+  stack,
+  startApp,
+} from '../harness.mjs';
 
 /** @typedef {import('../host.mjs').AndroidHost} AndroidHost */
 /** @typedef {import('../fabric.mjs').View} View */
@@ -76,7 +84,7 @@ test('round the ring from a category tile: each page plays its videos, 3 and 6 a
     assert.equal(loads.at(-1)?.args[1], gate.unit);
     await dismissAd(host);
 
-    const next = RING[(i + 1) % RING.length].page;
+    const next = at(RING, (i + 1) % RING.length).page;
     assert.equal(stack(host).at(-1), next);
     const released = players.filter((id) => host.sharedObjects.get(id)?.released);
     if (stop.gate === 'rewarded') {

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { RELEASE_ENV } from '../export.mjs';
 import { textsOf } from '../fabric.mjs';
-import { PHONE, TABLET, assertClean, firstCall, pushService, startApp } from '../harness.mjs';
+import { PHONE, TABLET, assertClean, at, firstCall, pushService, startApp } from '../harness.mjs';
 
 /** expo-screen-orientation's OrientationLock.PORTRAIT: portrait up and portrait down. */
 const PORTRAIT = 2;
@@ -39,33 +39,36 @@ for (const [name, window] of /** @type {const} */ ([
       );
       const initialised = firstCall(host, 'RNGoogleMobileAdsModule.initialize');
       const portrait = firstCall(host, 'ExpoScreenOrientation.lockAsync');
-      const seq = (/** @type {number} */ i) => host.calls[i].seq;
-      assert.ok(held < consent && consent < form && form < initialised && initialised < portrait);
-      assert.deepEqual(host.calls[portrait].args, [PORTRAIT]);
+      assert.ok(
+        held.seq < consent.seq &&
+          consent.seq < form.seq &&
+          form.seq < initialised.seq &&
+          initialised.seq < portrait.seq,
+      );
+      assert.deepEqual(portrait.args, [PORTRAIT]);
       // The root attaches only when the orientation request has completed.
-      assert.ok(seq(portrait) < home.seq);
+      assert.ok(portrait.seq < home.seq);
 
       const secure = firstCall(host, 'ExpoScreenCapture.preventScreenCapture');
-      assert.ok(seq(initialised) < seq(secure));
+      assert.ok(initialised.seq < secure.seq);
       assert.equal(host.state.windowFlags & FLAG_SECURE, FLAG_SECURE);
 
       // Released in the same commit as home: after it was drawn, never before.
       const released = firstCall(host, 'ExpoSplashScreen.hide');
-      assert.ok(home.seq < seq(released));
+      assert.ok(home.seq < released.seq);
       assert.equal(host.state.splashVisible, false);
     });
 
     test('starts the push client only once home has been drawn, a frame later', async () => {
       const host = await startApp({ window, network: pushService() });
       const home = homeCommit(host);
-      const seq = (/** @type {number} */ i) => host.calls[i].seq;
       // The push client's first step is its read of the preference store; its registration follows.
       const firstRead = firstCall(host, 'RNCAsyncStorage.getAllKeys');
       const sent = firstCall(host, 'NativeRequest.start');
       const released = firstCall(host, 'ExpoSplashScreen.hide');
-      assert.ok(home.seq < seq(released) && seq(released) < seq(firstRead));
-      assert.ok(seq(firstRead) < seq(sent));
-      assert.ok(host.calls[firstRead].at > home.at, 'in a later frame than home');
+      assert.ok(home.seq < released.seq && released.seq < firstRead.seq);
+      assert.ok(firstRead.seq < sent.seq);
+      assert.ok(firstRead.at > home.at, 'in a later frame than home');
       assertClean(host);
     });
 
@@ -73,16 +76,16 @@ for (const [name, window] of /** @type {const} */ ([
       const host = await startApp({ window, network: pushService() });
       assertClean(host);
       const scale = window.width / 360;
-      const [box] = host.byTestId('screen-scale-box');
+      const box = host.view('screen-scale-box');
       assert.deepEqual([box.props.width, box.props.height], [window.width, window.height]);
 
-      const [title] = host.byTestId('embossed-title');
+      const title = host.view('embossed-title');
       assert.deepEqual([textsOf(title), title.props.fontSize], [['TOVARO'], 18]);
       const tiles = [
         'clistner-SecPage',
         'clistner-CreateProfilePage',
         'cbutton-PrivacyPolicyPage',
-      ].map((id) => host.byTestId(id)[0]);
+      ].map((id) => host.view(id));
       assert.deepEqual(
         tiles.map((t) => textsOf(t)),
         [['SHORT VIDEOS'], ['CREATE PROFILE'], ['PRIVACY POLICY']],
@@ -96,13 +99,14 @@ for (const [name, window] of /** @type {const} */ ([
         ],
       );
 
-      const [slot] = host.byTestId('banner-slot');
+      const slot = host.view('banner-slot');
       assert.equal(slot.props.height, 52);
       const banners = host.viewsOfType('RNGoogleMobileAdsBannerView');
       assert.equal(banners.length, 1);
-      assert.equal(banners[0].props.unitId, RELEASE_ENV.EXPO_PUBLIC_AD_UNIT_BANNER);
-      assert.equal(banners[0].parent?.tag, slot.tag);
-      assert.deepEqual(/** @type {{ sizes: string[] }} */ (banners[0].props.sizeConfig).sizes, [
+      const banner = at(banners);
+      assert.equal(banner.props.unitId, RELEASE_ENV.EXPO_PUBLIC_AD_UNIT_BANNER);
+      assert.equal(banner.parent?.tag, slot.tag);
+      assert.deepEqual(/** @type {{ sizes: string[] }} */ (banner.props.sizeConfig).sizes, [
         '320x50',
       ]);
     });

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { RELEASE_ENV } from '../export.mjs';
 import { textsOf } from '../fabric.mjs';
-import { assertClean, pushService, startApp } from '../harness.mjs';
+import { assertClean, at, firstCall, pushService, startApp } from '../harness.mjs';
 
 /** @typedef {import('../host.mjs').AndroidHost} AndroidHost */
 /** @typedef {import('../fabric.mjs').View} View */
@@ -40,7 +40,7 @@ describe('a press on SHORT VIDEOS', () => {
       assert.ok(!firstCommitWith(host, 'SecPage'), 'pushed before the ad answered');
       await host.advance(AD_LOAD_MS + 1000);
 
-      const [load] = host.callsTo(LOAD);
+      const load = firstCall(host, LOAD);
       assert.deepEqual(load.args.slice(1, 2), [RELEASE_ENV.EXPO_PUBLIC_AD_UNIT_INTERSTITIAL]);
       assert.ok(load.at >= pressedAt && load.at < pressedAt + 100);
       const pushed = firstCommitWith(host, 'SecPage');
@@ -49,15 +49,16 @@ describe('a press on SHORT VIDEOS', () => {
       const shows = host.callsTo(SHOW);
       if (outcome === 'loads') {
         assert.equal(shows.length, 1);
-        assert.deepEqual(shows[0].args.slice(0, 2), load.args.slice(0, 2));
+        const show = at(shows);
+        assert.deepEqual(show.args.slice(0, 2), load.args.slice(0, 2));
         // The show and the push in one moment: no frame or timer in between.
-        assert.equal(shows[0].at, pushed.at);
-        assert.ok(shows[0].seq < pushed.seq);
+        assert.equal(show.at, pushed.at);
+        assert.ok(show.seq < pushed.seq);
       } else {
         assert.equal(shows.length, 0);
       }
 
-      const [page] = host.byTestId('sec-page');
+      const page = host.view('sec-page');
       assert.deepEqual(
         host.views((v) => String(v.props.testID).startsWith('tile-')).map((t) => textsOf(t)),
         CATEGORIES.map((c) => [`${c} VIDEOS`]),
@@ -66,10 +67,10 @@ describe('a press on SHORT VIDEOS', () => {
       assert.equal(banners.length, 2, 'home keeps its banner, the category screen has its own');
       const bannerOnPage = banners.filter((b) => isInside(b, page.tag));
       assert.equal(bannerOnPage.length, 1);
-      assert.equal(bannerOnPage[0].props.unitId, RELEASE_ENV.EXPO_PUBLIC_AD_UNIT_BANNER);
+      assert.equal(at(bannerOnPage).props.unitId, RELEASE_ENV.EXPO_PUBLIC_AD_UNIT_BANNER);
       const secure = host.callsTo(SECURE);
       assert.equal(secure.length, 2, 'home and then the category screen ask for the secure flag');
-      assert.ok(secure[1].at >= pushed.at);
+      assert.ok(at(secure, 1).at >= pushed.at);
       assertClean(host);
     });
   }
