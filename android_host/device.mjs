@@ -29,9 +29,9 @@ import { Buffer } from 'node:buffer';
  */
 
 /** How long a video player takes to be ready to play. */
-export const VIDEO_READY_MS = 200;
+const VIDEO_READY_MS = 200;
 
-export const CONSENT_OBTAINED = /** @type {ConsentInfo} */ ({
+const CONSENT_OBTAINED = /** @type {ConsentInfo} */ ({
   status: 'OBTAINED',
   canRequestAds: true,
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',

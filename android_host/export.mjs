@@ -46,7 +46,7 @@ export async function exportAndroidBundle(projectRoot, outDir, env = {}) {
 }
 
 /** The one JavaScript bundle of an Android export in `outDir`. */
-export function readBundle(/** @type {string} */ outDir) {
+function readBundle(/** @type {string} */ outDir) {
   const dir = join(outDir, '_expo/static/js/android');
   const [file, ...more] = readdirSync(dir).filter((f) => f.endsWith('.js'));
   if (!file || more.length > 0)

@@ -138,7 +138,7 @@ export function stack(/** @type {import('./host.mjs').AndroidHost} */ host) {
 }
 
 /** The calls of a run as `Module.method` lines, for an order check. */
-export function callNames(/** @type {AndroidHost} */ host) {
+function callNames(/** @type {AndroidHost} */ host) {
   return host.calls.map((c) => `${c.module}.${c.method}`);
 }
 

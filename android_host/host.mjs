@@ -82,7 +82,7 @@ const NOT_A_MEMBER = new Set([
  * not the app's calls. Every other read of an undefined member throws, and
  * fails the scenario.
  */
-export const LIBRARY_PROBES = [
+const LIBRARY_PROBES = [
   // Expo's view wrapper reads an app identifier that only iOS sets.
   /^expo\.__expo_app_identifier__$/,
   // expo-secure-store reads iOS's keychain-accessibility constants when it loads.
@@ -97,7 +97,7 @@ export const PHONE = { width: 360, height: 690, scale: 3, fontScale: 1 };
  * shared object) is kept as it is.
  */
 /** @returns {unknown} */
-export function plain(/** @type {unknown} */ value, depth = 0) {
+function plain(/** @type {unknown} */ value, depth = 0) {
   if (value === null || typeof value !== 'object' || depth > 8) return value;
   if (Array.isArray(value)) return Array.from(value, (v) => plain(v, depth + 1));
   const proto = Object.getPrototypeOf(value);

@@ -133,7 +133,7 @@ function dslTypeName(/** @type {string} */ arg) {
  * The Expo module defined in one Kotlin file, if it has a `ModuleDefinition`.
  * @returns {ExpoModule | null}
  */
-export function readExpoModule(/** @type {string} */ file) {
+function readExpoModule(/** @type {string} */ file) {
   const text = withoutComments(readFileSync(file, 'utf8'));
   const start = text.search(/ModuleDefinition\s*\{/);
   if (start < 0) return null;
@@ -231,7 +231,7 @@ function specMethods(/** @type {string} */ text) {
  * JavaScript asks TurboModuleRegistry for, and the methods of its `Spec`.
  * @returns {TurboModule | null}
  */
-export function readCodegenSpec(/** @type {string} */ file) {
+function readCodegenSpec(/** @type {string} */ file) {
   const text = readFileSync(file, 'utf8');
   const name = /TurboModuleRegistry\.(?:getEnforcing|get)(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/.exec(
     text,
@@ -246,7 +246,7 @@ export function readCodegenSpec(/** @type {string} */ file) {
  * `getName()` (or its `NAME` constant) and its `@ReactMethod` methods.
  * @returns {TurboModule[]}
  */
-export function readReactMethods(/** @type {string} */ dir) {
+function readReactMethods(/** @type {string} */ dir) {
   /** @type {TurboModule[]} */
   const modules = [];
   for (const file of filesUnder(dir, (n) => /\.(java|kt)$/.test(n))) {
