@@ -19,13 +19,9 @@ import {
 import { basename, dirname, join, resolve } from 'node:path';
 
 /** @param {string} path */
-async function lstatOrNull(path) {
-  try {
-    return await lstat(path);
-    // Stryker disable next-line BlockStatement: undefined reads as no file like null
-  } catch {
-    return null;
-  }
+function lstatOrNull(path) {
+  // Stryker disable next-line ArrowFunction: undefined reads as no file like null
+  return lstat(path).catch(() => null);
 }
 
 /** @param {string} target */

@@ -16,11 +16,9 @@ import { createPushService } from './push_service.mjs';
  * @param {string | undefined} target
  */
 function pathOf(target) {
-  try {
-    return new URL(target ?? '/', 'http://localhost').pathname;
-  } catch {
-    return '';
-  }
+  const parsed = URL.parse(target ?? '/', 'http://localhost');
+  // Stryker disable next-line StringLiteral,OptionalChaining: undefined and any other text name no path of the service's either
+  return parsed?.pathname ?? '';
 }
 
 /**

@@ -95,6 +95,7 @@ describe("Expo's dev server", () => {
   test('registers a device and answers its polls, as the production server does', async () => {
     const registered = await registerOn(port);
     assert.equal(registered.headers['content-type'], JSON_TYPE['content-type']);
+    assert.equal(servers.at(-1)?.listeners('request').length, 1);
     const { flutter_device_id: id } = /** @type {{ flutter_device_id: number }} */ (
       registered.json()
     );

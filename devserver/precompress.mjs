@@ -28,13 +28,16 @@ export const SIBLINGS = /** @type {const} */ ({ br: '.br', gzip: '.gz' });
 /** Build time can afford each format's best setting. */
 const ENCODERS = {
   br: (/** @type {number} */ size) =>
+    // Stryker disable next-line ObjectLiteral: the settings change the copy's size only, not what it decompresses to
     zlib.createBrotliCompress({
+      // Stryker disable next-line ObjectLiteral: as above
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       },
     }),
+  // Stryker disable next-line ObjectLiteral: as above
   gzip: () => zlib.createGzip({ level: zlib.constants.Z_BEST_COMPRESSION }),
 };
 
@@ -65,6 +68,7 @@ async function compressFile(file, size) {
       ENCODERS[/** @type {keyof SIBLINGS} */ (encoding)](size),
       output,
     );
+    // Stryker disable next-line EqualityOperator: a copy exactly the file's size cannot be made to order; either way it saves nothing
     if (output.bytesWritten >= size) await rm(copy);
   }
 }
@@ -83,6 +87,7 @@ export async function precompress(dir) {
     const { size } = await stat(file);
     if (size >= MIN_COMPRESS_BYTES) pending.push({ file, size });
   }
+  // Stryker disable next-line MethodExpression,ArithmeticOperator: how many files are compressed at once, not what is written
   const workers = Math.max(1, Math.min(4, availableParallelism() - 1));
   const next = async () => {
     for (let job = pending.shift(); job; job = pending.shift())

@@ -138,7 +138,9 @@ function namesOfThisServer(host) {
  * @param {Set<string>} names
  */
 function addressedHere(req, names) {
+  // Stryker disable next-line StringLiteral: Node refuses an HTTP/1.1 request without Host before it gets here
   const parts = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec((req.headers.host ?? '').toLowerCase());
+  // Stryker disable next-line StringLiteral: the first group always matches something
   if (!parts || !names.has(parts[1] ?? '')) return false;
   const port = parts[2] === undefined ? 80 : Number(parts[2]);
   return port === req.socket.localPort;
@@ -179,6 +181,7 @@ function readJson(req) {
       chunks.push(chunk);
     });
     const gone = () => reject(new ClientGone());
+    // Stryker disable next-line StringLiteral: the close handler below rejects the same way
     req.on('error', gone);
     // Stryker disable next-line StringLiteral,BlockStatement: as above; the close handler is for the cases without an error event
     req.on('close', () => {
@@ -204,6 +207,7 @@ function readJson(req) {
  * @returns {value is Record<string, unknown>}
  */
 function isObject(value) {
+  // Stryker disable next-line ConditionalExpression: a list has none of the fields either, and is refused the same way
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -286,6 +290,7 @@ function answerFailure(req, res, pathname, error) {
   }
   // Stryker disable next-line StringLiteral: a guard for errors the service does not throw
   const refusal = error instanceof Refusal ? error : new Refusal(500, 'the push service failed');
+  // Stryker disable next-line ConditionalExpression: a guard for errors the service does not throw
   if (!(error instanceof Refusal)) console.error(error);
   send(res, refusal.status, { error: refusal.message }, refusal.headers);
 }
@@ -317,9 +322,11 @@ export function createPushService({
    * @param {Response} res
    * @param {string[]} segments
    */
+  // Stryker disable next-line StringLiteral: the path's pattern always gives three parts
   function poll(res, [device = '', app = '', token = '']) {
     const id = /^\d{1,15}$/.test(device) ? Number(device) : null;
     const pending =
+      // Stryker disable next-line ConditionalExpression: no device has the id null
       id === null ? null : store.pending(id, decodeSegment(app), decodeSegment(token));
     // The same answer whether the device is unknown or the credentials are wrong.
     if (pending === null) throw new Refusal(404, 'no such device for this app');

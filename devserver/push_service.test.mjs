@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -173,6 +174,7 @@ describe('registration and polls', () => {
     ['a device that was never registered', 99, APP, DEVELOPMENT_APP_TOKEN],
     ['a device id that is no number', 'abc', APP, DEVELOPMENT_APP_TOKEN],
     ['the device id null', 'null', APP, DEVELOPMENT_APP_TOKEN],
+    ['an app id that does not decode', 1, '%zz', DEVELOPMENT_APP_TOKEN],
   ];
   for (const [label, device, app, token] of polls) {
     test(`a poll with ${label} gets 404 and leaves the queue alone`, async () => {
@@ -449,6 +451,10 @@ describe('refusals', () => {
         MESSAGES[label] ?? BY_STATUS[status],
       );
       assert.equal(answer.headers['cache-control'], 'no-store');
+      assert.equal(
+        answer.headers.allow,
+        status === 405 ? (method === 'GET' ? 'POST' : 'GET') : undefined,
+      );
       // A body too large is not read to its end: the connection cannot carry another request.
       assert.equal(answer.headers.connection, status === 413 ? 'close' : 'keep-alive');
       assert.deepEqual(titles(await poll(device)), ['kept']);
@@ -1015,6 +1021,37 @@ describe('the command line', () => {
       out: '',
       err: 'The push service refused the notification (413: the notification is larger than a poll answer (100 bytes)). Shorten the title, body or picture address.\n',
     });
+  });
+
+  test.each(
+    /** @type {[number, string, string][]} */ ([
+      [
+        200,
+        '{"queued":"two"}',
+        'The push service refused the notification (200: {"queued":"two"}).\n',
+      ],
+      [200, 'not JSON', 'The push service refused the notification (200: null).\n'],
+      [500, '{"queued":1}', 'The push service refused the notification (500: {"queued":1}).\n'],
+      [502, 'Bad gateway', 'The push service refused the notification (502: null).\n'],
+      [
+        403,
+        '{"error":"no"}',
+        'The push service refused the notification (403: no). /dev/push answers on 127.0.0.1 only, to the server started by `npm start`.\n',
+      ],
+    ]),
+  )('a %i answer %s is reported as such', async (status, body, err) => {
+    const other = createServer((req, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+    await new Promise((resolve) => other.listen(0, '127.0.0.1', () => resolve(undefined)));
+    try {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+      const result = await pushCli('--title', 't', '--body', 'b', '--port', String(port));
+      assert.deepEqual(result, { code: 1, out: '', err });
+    } finally {
+      other.close();
+    }
   });
 
   test('it says why a port it cannot use is out of reach', async () => {

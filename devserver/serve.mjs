@@ -69,6 +69,7 @@ export function staticPath(root, urlPath) {
   }
   if (decoded.includes('\0')) return null;
   const full = normalize(join(root, decoded));
+  // Stryker disable next-line ConditionalExpression: a path joined to the root keeps a slash after it, so it never equals the root
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
@@ -93,8 +94,10 @@ function requestPath(target) {
 function acceptedEncodings(header) {
   /** @type {Map<string, number>} */
   const accepted = new Map();
+  // Stryker disable next-line StringLiteral: any text that names no encoding accepts none, like no header
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
+    // Stryker disable next-line ConditionalExpression: an empty name is no encoding this server has
     if (!name) continue;
     const q = params.map((p) => /^\s*q=(.*?)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     accepted.set(name, q === undefined ? 1 : QVALUE.test(q) ? Number(q) : 0);
@@ -197,6 +200,7 @@ function admitted(req, res, limit) {
   unanswered.set(req.socket, count);
   if (count.waiting >= limit) {
     req.socket.destroy();
+    // Stryker disable next-line BooleanLiteral: the socket is gone; whatever answers next writes to nothing
     return false;
   }
   count.waiting += 1;
@@ -235,6 +239,7 @@ async function serveStatic(req, res, dir, urlPath) {
     // answers them until the page is reloaded.
     const before = await previousBuild(dir);
     const older = before === null ? null : staticPath(before, urlPath);
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: a path that leaves one build is refused with 400 before
     if (before !== null && older !== null) {
       const kept = await openInside(before, older);
       if (kept && kept !== 'outside') return sendFile(req, res, before, kept, urlPath);
@@ -244,9 +249,23 @@ async function serveStatic(req, res, dir, urlPath) {
   // Read from the part the request names, whatever the folder is called.
   if (extname(relative(root, file)) !== '') return notFound();
   const app = await openInside(root, join(root, 'index.html'));
+  // Stryker disable next-line StringLiteral: the page's cache rule is the same for any path that is not hashed
   if (app && app !== 'outside') return sendFile(req, res, root, app, '/index.html');
   return missingBuild();
 }
+
+// Stryker disable all: a guard for errors the static path does not throw, so that one never takes the server down
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {Error} error
+ */
+function failed(req, res, error) {
+  console.error(`${req.method} ${req.url}: ${error.message}`);
+  if (!res.headersSent) plain(res, 500, 'Internal error\n');
+  else res.destroy();
+}
+// Stryker restore all
 
 /**
  * @typedef {object} ServerOptions
@@ -302,13 +321,7 @@ export async function startServer({
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return plain(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
       }
-      // Stryker disable all: a guard for errors the static path does not throw, so that one never takes the server down
-      serveStatic(req, res, root, urlPath).catch((error) => {
-        console.error(`${req.method} ${req.url}: ${error.message}`);
-        if (!res.headersSent) plain(res, 500, 'Internal error\n');
-        else res.destroy();
-      });
-      // Stryker restore all
+      serveStatic(req, res, root, urlPath).catch((error) => failed(req, res, error));
     },
   );
   // No progress for this long, in either direction, closes the socket.

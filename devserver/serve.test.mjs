@@ -297,7 +297,15 @@ describe('starting the server', () => {
     await assert.rejects(startServer({ dir: site, port: host.port, quiet: true }), /EADDRINUSE/);
   });
 
+  test('a build whose index.html leads out is refused', async () => {
+    const folder = join(base, 'leading-out');
+    mkdirSync(folder);
+    symlinkSync(join(base, 'secret.txt'), join(folder, 'index.html'));
+    await assert.rejects(startHost({ dir: folder }), /index\.html is missing/);
+  });
+
   test.each([
+    [undefined, /^http:\/\/127\.0\.0\.1:\d+$/],
     ['0.0.0.0', /^http:\/\/localhost:\d+$/],
     ['::1', /^http:\/\/\[::1\]:\d+$/],
     ['127.0.0.1', /^http:\/\/127\.0\.0\.1:\d+$/],
@@ -351,6 +359,19 @@ describe('files opened for an answer', () => {
   });
 });
 
+describe('cache lifetimes by path', () => {
+  test('only the hashed folders at the top are cached for good', async () => {
+    mkdirSync(join(site, 'nested', 'assets'), { recursive: true });
+    writeFileSync(join(site, 'nested', 'assets', 'note.txt'), 'note');
+    try {
+      const answer = await get('/nested/assets/note.txt');
+      assert.deepEqual([answer.status, answer.headers['cache-control']], [200, 'no-cache']);
+    } finally {
+      rmSync(join(site, 'nested'), { recursive: true });
+    }
+  });
+});
+
 describe('types', () => {
   /** @type {[string, string][]} */
   const rows = [
@@ -390,7 +411,7 @@ describe('types', () => {
       [answer.status, answer.text, answer.headers['content-type']],
       [status, text, 'text/plain; charset=utf-8'],
     );
-    assert.match(String(answer.headers['cache-control']), /^no-(store|cache)$/);
+    assert.equal(answer.headers['cache-control'], status === 404 ? 'no-cache' : 'no-store');
   });
 
   test('a method other than GET and HEAD gets 405, not to be stored', async () => {
@@ -414,6 +435,15 @@ describe('compression and cache lifetimes', () => {
     [SCRIPT, 'br;q=2, gzip', 'gzip', IMMUTABLE, script],
     [SCRIPT, 'br;q=abc', 'none', IMMUTABLE, script],
     [SCRIPT, 'br;q=0.000', 'none', IMMUTABLE, script],
+    [SCRIPT, 'br;q=1', 'br', IMMUTABLE, script],
+    [SCRIPT, 'br;q=1.000', 'br', IMMUTABLE, script],
+    [SCRIPT, 'br;q=0.25', 'br', IMMUTABLE, script],
+    [SCRIPT, 'br;q=0.5x, gzip', 'gzip', IMMUTABLE, script],
+    [SCRIPT, 'br;q=x0.5, gzip', 'gzip', IMMUTABLE, script],
+    [SCRIPT, 'br; q=0, gzip', 'gzip', IMMUTABLE, script],
+    [SCRIPT, 'br;xq=0, gzip', 'br', IMMUTABLE, script],
+    [SCRIPT, 'br;level=1', 'br', IMMUTABLE, script],
+    [SCRIPT, 'br;level=1;q=0, gzip', 'gzip', IMMUTABLE, script],
     [SCRIPT, '*', 'br', IMMUTABLE, script],
     [SCRIPT, '', 'none', IMMUTABLE, script],
     [SCRIPT, 'identity', 'none', IMMUTABLE, script],
@@ -1077,6 +1107,7 @@ const answersIn = (text) => text.split('HTTP/1.1 200 ').length - 1;
 describe('one connection', () => {
   for (const [sent, answered, closed] of /** @type {[number, number, boolean][]} */ ([
     [32, 32, false],
+    [33, 0, true],
     [1000, 0, true],
   ])) {
     test(`${sent} requests pipelined at once get ${answered} answers${closed ? ', then the connection is closed' : ''}`, async () => {

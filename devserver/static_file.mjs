@@ -48,14 +48,14 @@ function closeQuietly(handle) {
  * @param {string} path
  * @returns {Promise<string | null>}
  */
+// Stryker disable all: the tests run on Linux; the rest is the way elsewhere
 async function whereOpened(handle, path) {
-  // Stryker disable all: the tests run on Linux; this is the way elsewhere
   if (process.platform === 'linux') return readlink(`/proc/self/fd/${handle.fd}`);
   const real = await realpath(path);
   const [there, opened] = await Promise.all([stat(real), handle.stat()]);
   return there.ino === opened.ino && there.dev === opened.dev ? real : null;
-  // Stryker restore all
 }
+// Stryker restore all
 
 /**
  * Opens the regular file at `path` if it really lives inside `root`:
