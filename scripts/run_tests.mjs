@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // @ts-check
-// `npm test`: type check, lint, formatting, the Jest tests (unit, component,
-// scripts and the local server), the bench tests, the Android bundle and its
-// headless host, then the browser tests, each through its own `npm run` script.
-// Every step runs even when an earlier one fails,
+// `npm test`: type check, lint, formatting, unused exports, the Jest tests
+// (unit, component, scripts and the local server), the bench tests, the
+// Android bundle and its headless host, then the browser tests, each through
+// its own `npm run` script. Every step runs even when an earlier one fails,
 // so one run shows every problem; the exit code is non-zero if any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -71,6 +71,8 @@ const steps = [
   { name: 'type check', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
   { name: 'formatting', script: 'format:check' },
+  // Exports nothing imports (knip.json says which files are entries).
+  { name: 'unused exports', script: 'knip' },
   {
     name: 'unit, component, script and server tests',
     script: 'unit',

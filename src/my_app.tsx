@@ -27,7 +27,7 @@ import type { Settings } from './settings';
 import { cssColor } from './theme';
 import { useLook } from './use_look';
 
-export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
+type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, View } from 'react-native';
 
-export const DESIGN_WIDTH = 360;
-export const DESIGN_HEIGHT = 690;
+const DESIGN_WIDTH = 360;
+const DESIGN_HEIGHT = 690;
 
 export type WindowSize = { width: number; height: number };
 

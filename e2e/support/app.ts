@@ -17,7 +17,7 @@ export function eventually<T>(actual: () => T | Promise<T>, message?: string) {
 }
 
 export type Viewport = { width: number; height: number };
-export type ConsoleLine = { type: string; text: string };
+type ConsoleLine = { type: string; text: string };
 
 export type AppPage = {
   page: Page;
@@ -33,7 +33,7 @@ export type AppPage = {
 
 export type Journey = AppPage & { mode: AdsMode };
 
-export type OpenOptions = {
+type OpenOptions = {
   /** False where something is shown before the home screen (a consent form). */
   waitForHome?: boolean;
 };

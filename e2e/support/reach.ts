@@ -151,7 +151,7 @@ export function policyFrame(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="policy-web-view"]');
 }
 
-export function expectPolicyShown(page: Page, heading = 'Tovaro privacy policy'): Promise<void> {
+function expectPolicyShown(page: Page, heading = 'Tovaro privacy policy'): Promise<void> {
   return expect(policyFrame(page).getByRole('heading', { name: heading })).toBeVisible();
 }
 

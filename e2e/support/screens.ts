@@ -146,10 +146,6 @@ async function rootsOf(page: Page): Promise<Root[]> {
   }));
 }
 
-export async function stackOf(page: Page): Promise<ScreenName[]> {
-  return (await rootsOf(page)).map((r) => r.name);
-}
-
 /** Waits until the stack is `expected` with only its top screen uncovered. */
 export async function expectStack(
   app: Pick<AppPage, 'page'>,

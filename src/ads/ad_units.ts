@@ -7,7 +7,7 @@ export type AdKind = keyof AdUnitSettings;
  * unit): they name no real unit, so no other build can ever request a production ad. The
  * values are the design's own, the rewarded one empty.
  */
-export const PLACEHOLDER_AD_UNITS: AdUnitSettings = {
+const PLACEHOLDER_AD_UNITS: AdUnitSettings = {
   banner: '123',
   interstitial: '1234',
   rewarded: '',

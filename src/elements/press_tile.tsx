@@ -35,13 +35,13 @@ export type TileLook = {
   shadow: TileShadow;
 };
 
-export const CORNER_RADIUS = 10;
+const CORNER_RADIUS = 10;
 /**
  * A label that wraps keeps its lines centred; without this React Native lets
  * the text block fill the tile and its lines hug the left edge.
  */
-export const TILE_LABEL = { textAlign: 'center' } as const;
-export const SHADOW_OFFSET = 10;
+const TILE_LABEL = { textAlign: 'center' } as const;
+const SHADOW_OFFSET = 10;
 
 /** The box a tile's label must stay inside, in logical pixels, and whether it is filled. */
 type TileBox = { width: number; height: number; filled: boolean };
@@ -65,7 +65,7 @@ export function TileLabel({ children, style }: { children: string; style?: Style
     </FitText>
   );
 }
-export const SHADOW_MS = 500;
+const SHADOW_MS = 500;
 
 /** The shadow at a point of the animation: 0 is flat, 1 fully raised; the colour never fades. */
 export function shadowAt(shadow: TileShadow, raised: number): string {

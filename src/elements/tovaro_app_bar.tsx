@@ -11,7 +11,7 @@ import { COLORS, cssColor, TITLE_EMBOSS } from '../theme';
 import { useTextPreferences } from '../use_look';
 import { AppIcon } from './app_icon';
 
-export const PRODUCT_NAME = 'Tovaro';
+const PRODUCT_NAME = 'Tovaro';
 /** Material's top app bar below the status bar, in logical pixels; actions are laid out within it. */
 export const APP_BAR_HEIGHT = 56;
 /** Logical pixels kept between the title and the wider side at a large font scale. */
@@ -24,7 +24,7 @@ const TITLE_PAINTED = paintTiming('title');
  * Raised lettering lit from the top left: a dark copy below right, a light
  * copy above left, and the face with a thin outline on top.
  */
-export function EmbossedTitle({
+function EmbossedTitle({
   text,
   size,
   maxWidth = Infinity,

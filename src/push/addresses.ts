@@ -6,7 +6,7 @@ export const REGISTER_PATH = '/api/flutter/device';
  * ".." would be resolved away by the URL parser and send the request elsewhere on
  * the host, and only texts, integers and missing values have a written form.
  */
-export function pathSegment(value: unknown): string | null {
+function pathSegment(value: unknown): string | null {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : null;
   if (typeof value !== 'string' || value === '.' || value === '..') return null;

@@ -2,7 +2,7 @@ import { decodeBody } from './charset';
 import { Failed } from './failed';
 
 /** Without a limit a request that never answers would stop the poll chain for good. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 /**
  * Answers are decoded on the UI thread: past this a hostile or broken service could
  * stall the app, so a longer answer is a failed request and is read no further.

@@ -22,7 +22,7 @@ const BUNDLED = {
 /** An asset key: a video page's cell can name no clip that is not bundled. */
 export type VideoAsset = keyof typeof BUNDLED;
 
-export const VIDEO_ASSETS: Readonly<Record<VideoAsset, number>> = Object.freeze(BUNDLED);
+const VIDEO_ASSETS: Readonly<Record<VideoAsset, number>> = Object.freeze(BUNDLED);
 
 const isVideoAsset = (key: string): key is VideoAsset => Object.hasOwn(VIDEO_ASSETS, key);
 

@@ -19,11 +19,11 @@ import { useLook } from '../use_look';
 import { videoSource } from './video_assets';
 
 export const READY_LINE = 'Video Player is Good To Go';
-export const LOADING_LABEL = 'Loading video';
+const LOADING_LABEL = 'Loading video';
 /** Logical pixels, not scaled. */
-export const TOP_GAP = 10;
+const TOP_GAP = 10;
 /** Design units (h). */
-export const PLAYER_BOX_HEIGHT = 310;
+const PLAYER_BOX_HEIGHT = 310;
 
 type CellState = { ready: boolean; error: string | null };
 

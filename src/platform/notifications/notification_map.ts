@@ -22,9 +22,9 @@
 import { isHttpsAddress } from '../../https_address';
 import { optionalNotificationText } from '../../notification_text';
 
-export type NotificationLayout = 'default' | 'bigPicture' | 'bigText';
-export type NotificationSchedule = { intervalSeconds: number };
-export type NotificationAction = { key: string; label: string };
+type NotificationLayout = 'default' | 'bigPicture' | 'bigText';
+type NotificationSchedule = { intervalSeconds: number };
+type NotificationAction = { key: string; label: string };
 
 export type NotificationDescription = {
   id: number;

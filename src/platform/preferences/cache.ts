@@ -4,7 +4,7 @@ import type { PreferenceStore, Preferences } from '../types';
 import type { TextVault } from './text_vault';
 
 /** Integers sit in AsyncStorage under this prefix, as decimal text. */
-export const INT_PREFIX = 'preferences/';
+const INT_PREFIX = 'preferences/';
 
 const DECIMAL = /^-?\d+$/;
 

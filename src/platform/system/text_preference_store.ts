@@ -1,6 +1,6 @@
 import type { TextPreferences } from './types';
 
-export const DESIGNED_TEXT: TextPreferences = { moreContrast: false, fontScale: 1 };
+const DESIGNED_TEXT: TextPreferences = { moreContrast: false, fontScale: 1 };
 
 /**
  * The held preferences and their listeners. `start` hooks up the platform's

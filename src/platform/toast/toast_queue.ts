@@ -1,7 +1,7 @@
 import type { ToastOptions } from './types';
 
 /** Android's toast lengths: how long a toast stays up once it has faded in. */
-export const TOAST_LENGTH_MS = { short: 2000, long: 3500 } as const;
+const TOAST_LENGTH_MS = { short: 2000, long: 3500 } as const;
 
 /**
  * Time a toast gets beyond its length to fade in and out and say so. A toast
@@ -21,7 +21,7 @@ export type ToastDisplay = (
 ) => () => void;
 
 /** As Android, which keeps at most five toasts of an app waiting. */
-export const MAX_WAITING_TOASTS = 5;
+const MAX_WAITING_TOASTS = 5;
 
 /**
  * Toasts one at a time, in the order asked, as Android shows them: the next

@@ -1,7 +1,7 @@
 import type { PreferenceStore, Preferences } from '../../platform/types';
 
 /** The store contract in memory: a write reads back at once. */
-export class FakePreferenceStore implements PreferenceStore {
+class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, number | string>();
   /** Every write, in order, as "key=value". */
   readonly writes: string[] = [];
