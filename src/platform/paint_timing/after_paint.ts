@@ -1,3 +1,5 @@
+import type { AfterNextPaint } from './types';
+
 /**
  * Runs `run` once the frame after this moment has been drawn: a frame
  * callback comes just before the drawing, and a task it posts runs once the
@@ -5,8 +7,8 @@
  * frame callbacks alike). A page in a tab out of sight draws no frames, so
  * `run` waits until the page is seen.
  */
-export function afterNextPaint(run: () => void): void {
+export const afterNextPaint: AfterNextPaint = (run) => {
   requestAnimationFrame(() => {
     setTimeout(run, 0);
   });
-}
+};
