@@ -126,6 +126,7 @@ const CREATED = 'Profile Created Successfully';
 const ENJOY = 'Enjoy The App';
 
 type Turn = { message: string; from: number; to: number };
+type OpenTurn = { message: string; from: number; to: number | null };
 
 /**
  * Watches the page frame by frame from now on and, when asked, tells when each
@@ -133,7 +134,7 @@ type Turn = { message: string; from: number; to: number };
  */
 async function watchToasts(page: Page, messages: string[]): Promise<() => Promise<Turn[]>> {
   await page.evaluate((watched) => {
-    const turns: { message: string; from: number; to: number | null }[] = [];
+    const turns: OpenTurn[] = [];
     const together: string[][] = [];
     const frame = () => {
       const text = document.body.textContent ?? '';
@@ -151,6 +152,14 @@ async function watchToasts(page: Page, messages: string[]): Promise<() => Promis
     Object.assign(window, { __toastTurns: { turns, together } });
   }, messages);
   return async () => {
+    // The test has seen the last toast go, but the watcher notes that only at
+    // its next frame, which a busy machine can hold back: until then that
+    // turn is open, and an open end would read as 0.
+    await page.waitForFunction(() =>
+      (window as unknown as { __toastTurns: { turns: OpenTurn[] } }).__toastTurns.turns.every(
+        (t) => t.to !== null,
+      ),
+    );
     const { turns, together } = await page.evaluate(
       () =>
         (window as unknown as { __toastTurns: { turns: Turn[]; together: string[][] } })
