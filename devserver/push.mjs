@@ -86,7 +86,7 @@ export async function pushCommand(args) {
   );
 }
 
-// Stryker disable next-line all: runs only as a process of its own (the command-line test starts one), where Stryker sees no coverage.
+// Stryker disable all: runs only as a process of its own (the command-line test starts one), where Stryker sees no coverage.
 if (isMainModule(import.meta.url)) {
   pushCommand(process.argv.slice(2)).then(({ code, out, err }) => {
     process.stdout.write(out);

@@ -211,6 +211,7 @@ function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Stryker disable BlockStatement: undefined and null are no device's credentials alike
 /** @param {string} segment */
 function decodeSegment(segment) {
   try {
@@ -219,6 +220,7 @@ function decodeSegment(segment) {
     return null;
   }
 }
+// Stryker restore BlockStatement
 
 /**
  * @param {unknown} body

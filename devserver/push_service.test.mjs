@@ -227,6 +227,7 @@ describe('refusals', () => {
     JSON.stringify({ flutterAppId: APP, flutterAppToken: DEVELOPMENT_APP_TOKEN, ...change });
   const big = JSON.stringify({ title: 'x'.repeat(70 * 1024), body: 'b' });
   const evil = { ...JSON_TYPE, origin: 'https://evil.example' };
+  const plainEvil = { ...JSON_TYPE, origin: 'http://evil.example' };
   /** A page of another site whose name resolves to 127.0.0.1: same-origin to itself. */
   const rebound = (port = 0) => ({
     ...JSON_TYPE,
@@ -282,6 +283,13 @@ describe('refusals', () => {
       path: '/api/flutter/device',
       body: REGISTRATION,
       headers: () => evil,
+      status: 403,
+    },
+    {
+      label: 'a registration from another site over plain HTTP',
+      path: '/api/flutter/device',
+      body: REGISTRATION,
+      headers: () => plainEvil,
       status: 403,
     },
     {
@@ -763,6 +771,8 @@ describe('poll answers the app can take', () => {
     const entry = (await pollAs(1)).body.length - 2;
     await host.stop();
     for (const [limit, first] of /** @type {[number, string[]][]} */ ([
+      [2 + entry + 1 + entry + 1 + entry, ['a', 'b', 'c']],
+      [2 + entry + 1 + entry + entry, ['a', 'b']],
       [2 + entry + 1 + entry, ['a', 'b']],
       [2 + entry + entry, ['a']],
     ])) {
@@ -770,6 +780,7 @@ describe('poll answers the app can take', () => {
       const device = await register();
       await queue('a');
       await queue('b');
+      await queue('c');
       assert.deepEqual(titles(await poll(device)), first, `limit ${limit}`);
       await host.stop();
     }

@@ -464,6 +464,23 @@ describe('compression and cache lifetimes', () => {
     });
   }
 
+  test('HEAD with a range answers as for the whole file', async () => {
+    const answer = await get(VIDEO, { range: 'bytes=0-9' }, 'HEAD');
+    assert.deepEqual(
+      [answer.status, answer.headers['content-range'], answer.headers['content-length']],
+      [200, undefined, String(video.length)],
+    );
+  });
+
+  test('the compressed copies have validators of their own', async () => {
+    const [br, gzip] = [
+      await get('/', { 'accept-encoding': 'br' }),
+      await get('/', { 'accept-encoding': 'gzip' }),
+    ];
+    assert.match(String(br.headers.etag), /^"[0-9a-f]+-[0-9a-f]+-br"$/);
+    assert.match(String(gzip.headers.etag), /^"[0-9a-f]+-[0-9a-f]+-gzip"$/);
+  });
+
   test('HEAD sends the same headers without a body', async () => {
     const headers = { 'accept-encoding': 'br' };
     const [full, head] = [await get(SCRIPT, headers), await get(SCRIPT, headers, 'HEAD')];
@@ -1266,6 +1283,13 @@ describe('the command line, as read', () => {
   });
 
   test.each(['0.0.0.0', '192.0.2.7', 'example.com'])('--host %s comes with a warning', (name) => {
+    assert.ok(
+      String(commandLine(['--host', name], {}).warning).endsWith(
+        'Every machine that can reach this one can open the app and use the development push ' +
+          'service (register, poll) with the development token, which is public. /dev/push ' +
+          'still answers on 127.0.0.1 only.',
+      ),
+    );
     assert.match(
       String(commandLine(['--host', name], {}).warning),
       new RegExp(`^Warning: --host ${name.replaceAll('.', '\\.')} is not a loopback address\\. `),
