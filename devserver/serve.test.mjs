@@ -304,6 +304,17 @@ describe('starting the server', () => {
     await assert.rejects(startHost({ dir: folder }), /index\.html is missing/);
   });
 
+  test('a quiet server says nothing', async () => {
+    const lines = /** @type {unknown[]} */ ([]);
+    const spy = jest.spyOn(console, 'log').mockImplementation((line) => void lines.push(line));
+    try {
+      await (await startServer({ dir: site, port: 0, quiet: true })).close();
+      assert.deepEqual(lines, []);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test.each([
     [undefined, /^http:\/\/127\.0\.0\.1:\d+$/],
     ['0.0.0.0', /^http:\/\/localhost:\d+$/],
@@ -439,6 +450,8 @@ describe('compression and cache lifetimes', () => {
     [SCRIPT, 'br;q=1.000', 'br', IMMUTABLE, script],
     [SCRIPT, 'br;q=0.25', 'br', IMMUTABLE, script],
     [SCRIPT, 'br;q=0.5x, gzip', 'gzip', IMMUTABLE, script],
+    [SCRIPT, 'br;q=1.5, gzip', 'gzip', IMMUTABLE, script],
+    [SCRIPT, 'br;q=20.5, gzip', 'gzip', IMMUTABLE, script],
     [SCRIPT, 'br;q=x0.5, gzip', 'gzip', IMMUTABLE, script],
     [SCRIPT, 'br; q=0, gzip', 'gzip', IMMUTABLE, script],
     [SCRIPT, 'br;xq=0, gzip', 'br', IMMUTABLE, script],
