@@ -22,13 +22,25 @@ export type Tally = Required<ExpectedLines>;
 
 export const newTally = (): Tally => ({ ready: 0, rewards: 0, noFill: 0 });
 
-/** A new video page on top: its two cells each write their ready line once. */
+/**
+ * How long a new page's two players may take to load and decode enough to
+ * play. Heavier than drawing a screen: at a load of several times the cores
+ * the media threads fall behind and the expect timeout is too short.
+ */
+const READY_WAIT_MS = 45_000;
+
+/**
+ * A new video page on top: its two cells each write their ready line once,
+ * however often a cell lets its player go and makes it again.
+ */
 export async function expectNewPage(journey: Journey, name: VideoPageName, tally: Tally) {
   tally.ready += 2;
-  await eventually(
-    () => count(journey, READY_LINE),
-    `the ready lines of ${name}`,
-  ).toBeGreaterThanOrEqual(tally.ready);
+  await expect
+    .poll(() => count(journey, READY_LINE), {
+      message: `the ready lines of ${name}`,
+      timeout: READY_WAIT_MS,
+    })
+    .toBeGreaterThanOrEqual(tally.ready);
   expect(count(journey, READY_LINE)).toBe(tally.ready);
   await snapOnce(journey, name);
 }
