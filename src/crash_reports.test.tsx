@@ -1,11 +1,10 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SentryOptions } from './platform/crash/sentry';
 import type { CrashReports } from './platform/types';
 import { sentryCrashReports } from './platform/crash/sentry';
 import { createFakePlatform } from './testing/fakes/fake_platform';
-import { openThrough, renderApp, TEST_SETTINGS } from './testing/render';
+import { openThrough, pushAndCatch, renderApp, TEST_SETTINGS } from './testing/render';
 import { settle, until } from './testing/settle';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash.example/42';
@@ -49,18 +48,11 @@ async function crashWithFormFilled(crash: CrashReports) {
   fireEvent.changeText(screen.getByTestId('profile-name', { includeHiddenElements: true }), NAME);
   await settle();
   const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  let thrown: unknown = null;
   try {
-    await act(async () => {
-      app.navigation.dispatch(StackActions.push('SecPage'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-  } catch (error) {
-    thrown = error;
+    return await pushAndCatch(app, 'SecPage');
   } finally {
     reported.mockRestore();
   }
-  return thrown;
 }
 
 // The SDK's first load transforms hundreds of its files: set-up, kept out of

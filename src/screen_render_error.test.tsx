@@ -1,7 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
-
-import { renderApp } from './testing/render';
+import { pushAndCatch, renderApp } from './testing/render';
 import { settle } from './testing/settle';
 
 jest.mock('./pages/sec_page', () => ({
@@ -18,15 +15,7 @@ test('a screen whose code loads but which throws as it is first drawn is not pas
     const app = renderApp();
     await settle();
     // Pushed before anything asked for its code, so it is drawn as it loads.
-    let thrown: unknown = null;
-    try {
-      await act(async () => {
-        app.navigation.dispatch(StackActions.push('SecPage'));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      });
-    } catch (error) {
-      thrown = error;
-    }
+    const thrown = await pushAndCatch(app, 'SecPage');
     expect(String(thrown)).toContain('the page is broken');
   } finally {
     reported.mockRestore();

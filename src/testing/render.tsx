@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -76,6 +76,23 @@ export async function pressBack(app: RenderedApp, times = 1): Promise<boolean> {
     await settle();
   }
   return taken;
+}
+
+/**
+ * Pushes a screen that throws as it is first drawn, and gives back what React
+ * threw from the push (null when nothing was).
+ */
+export async function pushAndCatch(app: RenderedApp, name: ScreenName): Promise<unknown> {
+  try {
+    await act(async () => {
+      app.navigation.dispatch(StackActions.push(name));
+      // Time for the screen's code to load and for its first draw.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    return null;
+  } catch (error) {
+    return error;
+  }
 }
 
 export const includeHidden = { includeHiddenElements: true } as const;
